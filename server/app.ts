@@ -1,0 +1,130 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import { fileURLToPath } from 'node:url'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { areas } from './areas'
+import { control } from './control'
+import { memberOf } from './core/auth'
+import { logEntry, type LogEntry } from './core/log'
+import { parseBody, parseUrl, spaceOf } from './core/parse'
+import { CORS, json, text, type HttpReply } from './core/reply'
+import { Router, type Ctx } from './core/router'
+import { play, Scripts } from './core/scripted'
+import { sendStatic } from './core/static'
+import { seed, type State } from './seed'
+
+export interface StandInRequest {
+  method: string
+  url: string
+  headers: Record<string, string | undefined>
+  body: string
+}
+
+export interface StandInOptions {
+  /** The built app to serve; defaults to dist/ at the repository root. */
+  dist?: string
+  /** Base address handed out when a request carries no Host header (calls made in process). */
+  base?: string
+}
+
+export interface StandIn {
+  handle(req: StandInRequest): Promise<HttpReply>
+  readonly state: State
+  reset(): void
+  /** Open /ws connections, so the messaging area and tests can drop them. */
+  readonly sockets: Set<WebSocket>
+  listen(port: number, host?: string): Promise<Server>
+}
+
+const lowerKeys = (headers: Record<string, string | undefined>) =>
+  Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]))
+
+const flatten = (headers: IncomingHttpHeaders): Record<string, string | undefined> =>
+  Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : v]))
+
+export function createStandIn(options: StandInOptions = {}): StandIn {
+  const dist = options.dist ?? fileURLToPath(new URL('../dist', import.meta.url))
+  const fallbackBase = options.base ?? 'http://127.0.0.1:9133'
+  let state = seed()
+  const log: LogEntry[] = []
+  const scripts = new Scripts()
+  const sockets = new Set<WebSocket>()
+
+  const reset = () => {
+    state = seed()
+    log.length = 0
+    scripts.clear()
+  }
+
+  const api = new Router()
+  for (const register of areas) register(api)
+  const controls = new Router()
+  control(controls, { reset, log, scripts })
+
+  async function handle(req: StandInRequest): Promise<HttpReply> {
+    const method = req.method.toUpperCase()
+    if (method === 'OPTIONS') return { status: 204, headers: { ...CORS }, body: '' }
+    const headers = lowerKeys(req.headers)
+    const { path, query } = parseUrl(req.url)
+    const space = spaceOf(path)
+    if (space === 'static') return text('not found', 404, 'text/plain; charset=utf-8')
+
+    const body = parseBody(req.body)
+    const ctx = (): Ctx => ({
+      method, path, query, body, headers, state,
+      // Looked up when the handler runs, so a token expired during a scripted delay counts.
+      member: memberOf(state, headers.token),
+      base: headers.host ? `http://${headers.host}` : fallbackBase,
+    })
+    if (space === 'control') return json(await controls.dispatch(ctx()))
+
+    log.push(logEntry(method, path, query, body, headers))
+    const real = async () => json(await api.dispatch(ctx()))
+    const script = scripts.take(path)
+    return script ? play(script, real) : real()
+  }
+
+  function listen(port: number, host = '127.0.0.1'): Promise<Server> {
+    const server = createServer(async (req, res) => {
+      const url = req.url ?? '/'
+      const method = req.method ?? 'GET'
+      const { path } = parseUrl(url)
+      if (method !== 'OPTIONS' && spaceOf(path) === 'static') return sendStatic(dist, method, path, res)
+      try {
+        const chunks: Buffer[] = []
+        for await (const chunk of req) chunks.push(chunk as Buffer)
+        const reply = await handle({ method, url, headers: flatten(req.headers), body: Buffer.concat(chunks).toString('utf8') })
+        if (reply.drop) req.socket.destroy()
+        else res.writeHead(reply.status, reply.headers).end(reply.body)
+      } catch {
+        // The client went away while sending; there is nobody left to answer.
+        req.socket.destroy()
+      }
+    })
+
+    const wss = new WebSocketServer({ noServer: true })
+    server.on('upgrade', (req, socket, head) => {
+      if (parseUrl(req.url ?? '').path !== '/ws') return void socket.destroy()
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        sockets.add(ws)
+        ws.on('close', () => sockets.delete(ws))
+        // A client vanishing mid-frame must not take the whole stand-in down.
+        ws.on('error', () => ws.terminate())
+      })
+    })
+
+    return new Promise((resolve, reject) => {
+      server.once('error', reject)
+      server.listen(port, host, () => resolve(server))
+    })
+  }
+
+  return {
+    handle,
+    get state() {
+      return state
+    },
+    reset,
+    sockets,
+    listen,
+  }
+}

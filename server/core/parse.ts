@@ -1,0 +1,31 @@
+/** Splits a request target into its path and decoded query parameters. */
+export function parseUrl(url: string): { path: string; query: Record<string, string> } {
+  const at = url.indexOf('?')
+  if (at < 0) return { path: url, query: {} }
+  return { path: url.slice(0, at), query: Object.fromEntries(new URLSearchParams(url.slice(at + 1))) }
+}
+
+// The app labels its JSON "application/json;charset:utf-8;", which strict parsers refuse,
+// so the content type is ignored: JSON if it parses, the text itself otherwise.
+export function parseBody(raw: string): unknown {
+  if (raw.trim() === '') return {}
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return raw
+  }
+}
+
+export const bodyField = (body: unknown, name: string): unknown =>
+  typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
+
+export type Space = 'data' | 'control' | 'static'
+
+const under = (path: string, root: string) => path === root || path.startsWith(root + '/')
+
+/** /api is the main API, /chat/chat the chat server, any other /chat/... the voice server. */
+export function spaceOf(path: string): Space {
+  if (under(path, '/api') || under(path, '/chat')) return 'data'
+  if (under(path, '/__test')) return 'control'
+  return 'static'
+}

@@ -1,0 +1,54 @@
+// The server configuration record. Host names and the audio/video application id come from
+// build settings (VITE_* variables, see .env), never from constants here. There is no secret
+// key in the client: a signing key shipped inside an app is readable by anyone who has the app,
+// so the room signature comes from a server.
+
+export interface AppConfig {
+  version: string
+  /** Main server: scheme, host and port, no trailing "/". The API lies under "/api". */
+  root: string
+  /** Chat server address; its path already ends in "/chat". */
+  chat: string
+  /** Chat socket address (the name is the wire name the chat module reads). */
+  scoket: string
+  SDKAPPID: number
+  dev: boolean
+  /** Referrer credited to a new account when no inviter is known. */
+  defaultReferrer: string
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+const trim = (v: unknown) => String(v ?? '').trim().replace(/\/+$/, '')
+
+export function buildConfig(env: Env): AppConfig {
+  const devHost = trim(env.VITE_DEV_HOST) || '127.0.0.1'
+  const prodHost = trim(env.VITE_PROD_HOST)
+  const development = {
+    root: `http://${devHost}:9133`,
+    chat: `http://${devHost}:9135/chat`,
+    scoket: `ws://${devHost}:9137/ws`,
+    SDKAPPID: Number(env.VITE_DEV_SDKAPPID || env.VITE_SDKAPPID || 0),
+    dev: true,
+  }
+  // The production set replaces the development set field by field.
+  const production = {
+    root: `https://${prodHost}`,
+    chat: `https://${prodHost}/chat`,
+    scoket: `wss://${prodHost}/ws`,
+    SDKAPPID: Number(env.VITE_SDKAPPID || 0),
+    dev: false,
+  }
+  const set = env.VITE_CONFIG_SET === 'development' ? development : { ...development, ...production }
+  return {
+    version: 'v2.0.6',
+    root: trim(env.VITE_ROOT) || set.root,
+    chat: trim(env.VITE_CHAT) || set.chat,
+    scoket: trim(env.VITE_SCOKET) || set.scoket,
+    SDKAPPID: set.SDKAPPID,
+    dev: env.VITE_DEV_FLAG === undefined || env.VITE_DEV_FLAG === '' ? set.dev : env.VITE_DEV_FLAG === 'true',
+    defaultReferrer: trim(env.VITE_DEFAULT_REFERRER),
+  }
+}
+
+export const config: AppConfig = buildConfig(import.meta.env as unknown as Env)

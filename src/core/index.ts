@@ -1,0 +1,113 @@
+import type { App } from 'vue'
+import { config } from '@/config'
+import { platform } from '@/platform'
+import { useAppStore, type AppStore } from '@/store'
+import { request } from './request'
+import * as page from './page'
+import { globalData } from './globalData'
+import { startTimers } from './app'
+import Custom from '@/components/custom/custom.vue'
+import ToastDialog from '@/components/toast/toast.vue'
+
+export { request } from './request'
+export { globalData } from './globalData'
+export * from './page'
+
+const MIRRORS = [
+  'CONFIG',
+  'yc_info',
+  'chat_friends',
+  'chat_groups',
+  'chat_notes',
+  'chat_new_friend',
+  'chat_user_list',
+  'remark_obj',
+  'server_list',
+] as const
+
+const operations = {
+  request,
+  toPage: page.toPage,
+  backOrHome: page.backOrHome,
+  login: page.login,
+  click: page.click,
+  less: page.less,
+  xs: page.xs,
+  showToast: page.showToast,
+  mycopy: page.mycopy,
+  clone: page.clone,
+  dateFormat: page.dateFormat,
+  filter_str: page.filter_str,
+  clear: page.clear,
+  to_page_by_code: page.to_page_by_code,
+  download: page.download,
+}
+
+/** Everything the core gives a screen's script; templates get the same through the install. */
+export function useCore() {
+  const store = useAppStore()
+  return {
+    ...operations,
+    store,
+    storeSet: store.storeSet,
+    globalData,
+    dev: config.dev,
+    ROOT: config.root,
+    get user_info() {
+      return store.userinfo
+    },
+  }
+}
+
+/** Installs the shared fields, operations and widgets on every screen and widget, then starts the timers. */
+export function installCore(app: App, options: { timers?: boolean } = {}) {
+  const store: AppStore = useAppStore()
+  const gp = app.config.globalProperties as any
+  Object.defineProperty(gp, 'user_info', { get: () => store.userinfo, enumerable: true })
+  for (const name of MIRRORS) Object.defineProperty(gp, name, { get: () => (store as any)[name], enumerable: true })
+  gp.dev = config.dev
+  gp.ROOT = config.root
+  gp.$store = store
+  gp.storeSet = store.storeSet
+  Object.assign(gp, operations)
+  app.component('custom', Custom)
+  app.component('toast', ToastDialog)
+  // Any screen opened with an inviter in its query makes that inviter the pending one.
+  platform.screens.onBeforeLoad((query) => {
+    if (query.invite) globalData.shareInvite = query.invite
+  })
+  if (options.timers !== false) startTimers()
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    user_info: import('@/types/envelope').MemberRecord
+    CONFIG: Record<string, any>
+    yc_info: import('@/types/envelope').CloudAccount
+    chat_friends: any[]
+    chat_groups: any[]
+    chat_notes: any[]
+    chat_new_friend: boolean
+    chat_user_list: any[]
+    remark_obj: Record<string, string>
+    server_list: any[]
+    dev: boolean
+    ROOT: string
+    storeSet: AppStore['storeSet']
+    request: typeof request
+    toPage: typeof page.toPage
+    backOrHome: typeof page.backOrHome
+    login: typeof page.login
+    click: typeof page.click
+    less: typeof page.less
+    xs: typeof page.xs
+    showToast: typeof page.showToast
+    mycopy: typeof page.mycopy
+    clone: typeof page.clone
+    dateFormat: typeof page.dateFormat
+    filter_str: typeof page.filter_str
+    clear: typeof page.clear
+    to_page_by_code: typeof page.to_page_by_code
+    download: typeof page.download
+  }
+}

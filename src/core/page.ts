@@ -1,0 +1,192 @@
+import { nextTick } from 'vue'
+import { platform } from '@/platform'
+import { globalData } from './globalData'
+
+const LOGIN = '/pages/login/login'
+export const HOME = '/pages/shopping/shopping'
+const hasToken = () => !!platform.storage.get('ACCESS_TOKEN')
+
+/** Navigation. A route the screen list does not have, or a refused move, does nothing. */
+export function toPage(url: string, type: string | number = 'to', needLogin = false): void {
+  platform.device.lockPortrait()
+  platform.screens.showTabBar()
+  console.log('type', type)
+  console.log('url', url.split('?')[0])
+  if (needLogin && !hasToken()) {
+    void platform.screens.push(LOGIN)
+    return
+  }
+  const t = type === '' ? 'to' : String(type)
+  if (t === 'to') void platform.screens.push(url)
+  else if (t === 'back') platform.screens.pop(1)
+  else if (t === 'redirect' || t === '3') void platform.screens.replace(url)
+  else if (t === 'relaunch') void platform.screens.relaunch(url)
+  else if (t === 'switch' || t === '4') void platform.screens.switchTab(url)
+}
+
+export function backOrHome(): void {
+  if (platform.screens.depth() > 1) platform.screens.pop(1)
+  else void platform.screens.relaunch(HOME)
+}
+
+/** true when nobody is signed in; with the gate on, also opens sign-in. */
+export function login(gate = true): boolean {
+  if (hasToken()) return false
+  if (gate) toPage(LOGIN)
+  return true
+}
+
+const gateTimes = new Map<number, number>()
+/** For tests: forget the accepted taps of both gates. */
+export const resetGates = () => gateTimes.clear()
+
+function gate(limit: number) {
+  return (fn?: (...a: any[]) => unknown, ...args: any[]) => {
+    const last = gateTimes.get(limit) ?? null
+    const now = Date.now()
+    if (fn && (last === null || now - last > limit)) {
+      gateTimes.set(limit, now)
+      fn(...args)
+    } else console.log('请稍后点击')
+  }
+}
+/** App-wide tap gates: one recorded time per gate, shared by every screen and widget. */
+export const click = gate(500)
+export const less = gate(1500)
+
+/** A number's shortest decimal text, never in exponent form (1e-7 → "0.0000001"). */
+function plainText(n: number): string {
+  if (Object.is(n, -0)) return '0'
+  const s = String(n)
+  if (!/e/i.test(s)) return s
+  return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+}
+
+/** An amount as text, cut and never rounded. */
+export function xs(value: unknown, decimals: number, mode = 3): string {
+  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
+  let text = Number.isFinite(n) ? plainText(n) : ''
+  if (text === '' || text === '0') text = '0.00000000000'
+  if (!text.includes('.')) text += '.'
+  const dot = text.indexOf('.')
+  text += '00000000000'
+  const cut = decimals < 0 ? text.slice(0, dot) : text.slice(0, dot + 1 + decimals)
+  if (mode === 3) return cut
+  if (mode === 0) return cut.slice(0, dot)
+  return cut.slice(dot + 1)
+}
+
+export function showToast(text: unknown = ''): void {
+  platform.notice.toast(String(text ?? ''), { icon: 'none' })
+}
+
+export function htmlToText(html: unknown): string {
+  let s = html === null || html === undefined ? '' : String(html)
+  s = s.replace(/<(p|div)(\s[^>]*)?>/gi, '\n')
+  s = s.replace(/<br\s*\/?>/gi, '\n')
+  s = s.replace(/<[a-zA-Z][^/>]*>/g, '')
+  s = s.replace(/\n?<\/[^>]*>/g, '')
+  s = s.replace(/\u00a0|&nbsp;/g, ' ')
+  s = s.replace(/<img\b[^>]*>/gi, '')
+  s = s
+    .replace(/&amp;/g, '&')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+  s = s.replace(/<[^>]*>/g, '')
+  return s.trim()
+}
+
+export async function mycopy(text: unknown = '', toastText = '', ms = 2500): Promise<void> {
+  const ok = await platform.system.setClipboard(htmlToText(text))
+  if (!ok) return
+  platform.notice.hideToast()
+  platform.notice.toast(toastText || '复制成功', { icon: 'none', durationMs: ms })
+}
+
+export const clone = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)))
+
+export function dateFormat(pattern: string, date: Date | string | number): string {
+  const d = date instanceof Date ? date : new Date(typeof date === 'string' && /^\d+$/.test(date) ? Number(date) : date)
+  const parts: [string, number][] = [
+    ['Y', d.getFullYear()],
+    ['m', d.getMonth() + 1],
+    ['d', d.getDate()],
+    ['H', d.getHours()],
+    ['M', d.getMinutes()],
+    ['S', d.getSeconds()],
+  ]
+  let out = pattern
+  for (const [letter, value] of parts) {
+    out = out.replace(new RegExp(`${letter}+`), (run) => String(value).padStart(run.length, '0'))
+  }
+  return out
+}
+
+export function filter_str<T extends Record<string, any>>(list: T[] = [], key = '', outKey = '', map: Record<string, any> = {}): T[] {
+  for (const item of list) (item as any)[outKey] = map[item[key]] || ''
+  return list
+}
+
+/** Sets fields of a screen's state record by dotted paths ("a.b[2].c"), creating missing steps. */
+export function setData(target: Record<string, any>, values: Record<string, unknown>, callback?: () => void): void {
+  for (const [path, value] of Object.entries(values)) {
+    const steps = path.replace(/\[(\w+)\]/g, '.$1').split('.').filter(Boolean)
+    const last = steps.pop()
+    if (last === undefined) continue
+    let at: any = target
+    for (let i = 0; i < steps.length; i++) {
+      const next = i + 1 < steps.length ? steps[i + 1] : last
+      if (at[steps[i]] === undefined || at[steps[i]] === null) at[steps[i]] = /^\d+$/.test(next) ? [] : {}
+      at = at[steps[i]]
+    }
+    at[last] = value
+  }
+  if (callback) void nextTick(callback)
+}
+
+/** The empty event sink views bind where an event must stop without an action. */
+export const clear = (..._args: unknown[]): void => {}
+
+function pairsOf(text: string): Record<string, string> | null {
+  const pieces = text.split('?')
+  if (pieces.length !== 2) return null
+  const map: Record<string, string> = {}
+  for (const pair of pieces[1].split('&')) {
+    const kv = pair.split('=')
+    if (kv.length === 2) map[kv[0]] = kv[1]
+  }
+  return map
+}
+
+/** Routes the text of a scanned code. Only screens of the screen list can be opened. */
+export function to_page_by_code(text: string): void {
+  const t = String(text ?? '')
+  console.log('扫码结果', t.length)
+  if (t.includes('/#/pages/')) return toPage(t.slice(t.indexOf('/pages/')))
+  if (!t.includes('http') && !t.includes('?')) return
+  const q = pairsOf(t)
+  if (!q) return
+  if (q.invite) toPage('/pages/login/login?invite=' + q.invite)
+  else if (q.pay) toPage('/pages/store/pay?id=' + q.pay + '&salt=' + (q.salt ?? ''))
+  else if (q.group) {
+    globalData.group_code = q.group
+    toPage('/pages/chat/group-code')
+  }
+}
+
+/** Saves a remote picture to the photo album. */
+export async function download(url: string, loadingText = '', doneText = ''): Promise<void> {
+  platform.notice.showLoading(loadingText || '请稍后...')
+  const file = await platform.files.download(url, 60000)
+  if (!file.ok || file.statusCode !== 200 || !file.tempPath) {
+    console.warn('download failed', file.statusCode)
+    platform.notice.hideLoading()
+    platform.notice.toast('下载失败', { icon: 'none' })
+    return
+  }
+  const saved = await platform.media.saveImageToAlbum(file.tempPath)
+  platform.notice.hideLoading()
+  platform.notice.toast(saved ? doneText || '已保存至相册' : '保存失败', { icon: 'none' })
+}

@@ -1,0 +1,99 @@
+import { platform } from '@/platform'
+import { config } from '@/config'
+import type { Envelope } from '@/types/envelope'
+import { statusIs } from '@/types/envelope'
+import { useAppStore } from '@/store'
+
+export interface RequestOptions {
+  url: string
+  data?: any
+  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  dataType?: string
+  loading?: unknown
+  toast?: boolean
+  login?: boolean
+  chat?: boolean | number
+  voice?: boolean | number
+  static?: boolean
+  content_type?: unknown
+  /** Ignored: every call sends exactly the standard headers. */
+  header?: Record<string, string>
+}
+
+const EXPIRED = ['4006', '403', '401']
+const on = (v: unknown) => v === true || v === 1 || v === '1'
+
+export function addressOf(o: Pick<RequestOptions, 'url' | 'chat' | 'voice' | 'static'>): string {
+  if (o.static) return o.url
+  if (on(o.chat)) return config.chat + '/chat' + o.url
+  if (on(o.voice)) return config.chat + o.url
+  return config.root + '/api' + o.url
+}
+
+const originOf = (u: string) => {
+  try {
+    return new URL(u).origin
+  } catch {
+    return ''
+  }
+}
+
+/** The login token travels only to this platform's own servers, never to another host. */
+export function mayCarryToken(address: string): boolean {
+  const o = originOf(address)
+  return !!o && (o === originOf(config.root) || address.startsWith(config.chat))
+}
+
+// One mask for the whole app: concurrent masked calls share it and the first to finish hides it.
+let maskUp = false
+/** For tests: forget a mask left up by an earlier test. */
+export const resetMask = () => void (maskUp = false)
+
+/** Clears the session after an expired login; only the session that call belonged to. */
+function expire(sentToken: string) {
+  if (String(platform.storage.get('ACCESS_TOKEN') || '') !== sentToken) return
+  platform.storage.set('ACCESS_TOKEN', '')
+  useAppStore().resetMember()
+  void platform.screens.push('/pages/login/login?guoqi=guoqi')
+}
+
+/** The one way screens send data requests; resolves with the reply envelope and never rejects. */
+export async function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
+  const o = { ...options, data: options.data ?? {} }
+  const method = o.method || 'GET'
+  const address = addressOf(o)
+  const headers: Record<string, string> = {
+    'content-type': o.content_type ? 'form-data' : 'application/json;charset:utf-8;',
+    Accept: 'application/vnd.trading.v1+json',
+  }
+  const stored = String(platform.storage.get('ACCESS_TOKEN') || '')
+  const sentToken = stored && mayCarryToken(address) ? stored : ''
+  if (sentToken) headers.token = sentToken
+  // Diagnostics name the route only: queries and bodies can hold codes and passwords.
+  console.log('request', method, address.split('?')[0])
+
+  const masked = !!o.loading
+  if (masked && !maskUp) {
+    maskUp = true
+    platform.notice.showLoading()
+  }
+  let reply = null
+  try {
+    reply = await platform.http.request({ url: address, method, headers, data: o.data, timeoutMs: 60000 })
+  } finally {
+    if (masked && maskUp) {
+      maskUp = false
+      platform.notice.hideLoading()
+    }
+  }
+  // A JSON null would make every caller's `res.status` throw; it is handled as "no reply".
+  const body = (reply && reply.data !== null && reply.data !== undefined ? reply.data : {}) as Envelope<T>
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return body
+
+  if (EXPIRED.includes(String(body.status))) {
+    if (o.login !== false && sentToken) expire(sentToken)
+  } else if (body.status !== undefined && !statusIs(body, 200) && body.msg && o.toast !== false) {
+    platform.notice.toast(String(body.msg), { icon: 'none' })
+  }
+  return body
+}

@@ -1,0 +1,164 @@
+import type {
+  DownloadResult,
+  HistoryAdapter,
+  HttpReply,
+  HttpRequest,
+  ModalOptions,
+  Platform,
+  SystemInfo,
+  ToastOptions,
+} from './types'
+import { createEventBus } from './events'
+import { createScreenHost } from './screens/host'
+import { rpxToCss } from '../../build/rpx'
+import { withQuery } from './web/http'
+
+export interface FakeToast {
+  text: string
+  icon: string
+  durationMs?: number
+}
+
+/** In-memory platform for unit and component tests: every service records what it was asked. */
+export function createFakePlatform() {
+  const store = new Map<string, string>()
+  const toasts: FakeToast[] = []
+  const requests: HttpRequest[] = []
+  const modals: ModalOptions[] = []
+  const historyLog: { op: string; url?: string; depth?: number }[] = []
+  const launch: (() => void)[] = []
+  const show: (() => void)[] = []
+  const hide: (() => void)[] = []
+  let backListener: ((d: number | null) => void) | null = null
+  let linkListener: ((url: string) => void) | null = null
+
+  const fake = {
+    toasts,
+    requests,
+    modals,
+    historyLog,
+    loading: { visible: false, shown: 0, title: '' },
+    clipboard: '' as string,
+    clipboardWorks: true,
+    albumWorks: true,
+    saved: [] as string[],
+    launchArgs: '',
+    modalAnswer: true,
+    sheetAnswer: -1,
+    orientationLocks: 0,
+    info: { statusBarHeight: 20, safeAreaBottom: 0, screenWidth: 375, screenHeight: 812, system: 'android' } as SystemInfo,
+    /** Answers HTTP requests; null means "the transfer failed". */
+    httpHandler: (async () => null) as (req: HttpRequest) => Promise<HttpReply | null>,
+    downloads: new Map<string, DownloadResult>(),
+    hideApp: () => hide.forEach((fn) => fn()),
+    showApp: () => show.forEach((fn) => fn()),
+    pressBack: (depth: number | null) => backListener?.(depth),
+    followLink: (url: string) => linkListener?.(url),
+  }
+
+  const history: HistoryAdapter = {
+    push: (url, depth) => void historyLog.push({ op: 'push', url, depth }),
+    replace: (url, depth) => void historyLog.push({ op: 'replace', url, depth }),
+    back: (count) => void historyLog.push({ op: 'back', depth: count }),
+    onBack: (fn) => void (backListener = fn),
+    onLink: (fn) => void (linkListener = fn),
+  }
+
+  const platform: Platform = {
+    storage: {
+      get: (key) => (store.has(key) ? JSON.parse(store.get(key)!) : ''),
+      set: (key, value) => void store.set(key, JSON.stringify(value === undefined ? '' : value)),
+      getAsync: async (key) => (store.has(key) ? JSON.parse(store.get(key)!) : ''),
+      setAsync: async (key, value) => void store.set(key, JSON.stringify(value === undefined ? '' : value)),
+    },
+    http: {
+      async request(req) {
+        requests.push(req)
+        return fake.httpHandler(req)
+      },
+    },
+    notice: {
+      toast: (text: string, o: ToastOptions = {}) => void toasts.push({ text, icon: o.icon ?? 'none', durationMs: o.durationMs }),
+      hideToast: () => {},
+      showLoading(title = '') {
+        fake.loading.visible = true
+        fake.loading.shown++
+        fake.loading.title = title
+      },
+      hideLoading() {
+        fake.loading.visible = false
+      },
+      async modal(o) {
+        modals.push(o)
+        return { confirm: fake.modalAnswer }
+      },
+      actionSheet: async () => fake.sheetAnswer,
+    },
+    device: {
+      info: () => ({ ...fake.info }),
+      lockPortrait: () => void fake.orientationLocks++,
+      rpx: rpxToCss,
+    },
+    app: {
+      onLaunch: (fn) => void launch.push(fn),
+      onShow: (fn) => void show.push(fn),
+      onHide: (fn) => void hide.push(fn),
+      launchArgs: () => fake.launchArgs,
+      clearLaunchArgs: () => void (fake.launchArgs = ''),
+      start: () => [...launch, ...show].forEach((fn) => fn()),
+    },
+    files: {
+      async download(url) {
+        return fake.downloads.get(url) ?? { ok: false, statusCode: 0, tempPath: '' }
+      },
+    },
+    media: {
+      async saveImageToAlbum(path) {
+        if (!fake.albumWorks) return false
+        fake.saved.push(path)
+        return true
+      },
+    },
+    system: {
+      async setClipboard(text) {
+        if (!fake.clipboardWorks) return false
+        fake.clipboard = text
+        return true
+      },
+    },
+    events: createEventBus(),
+    history,
+    screens: createScreenHost(history),
+  }
+  return { platform, fake, store }
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>
+
+/** Wires the fake HTTP service to an in-process request handler (the stand-in servers). */
+export function answerFrom(
+  fake: FakePlatform['fake'],
+  handle: (req: { method: string; url: string; headers: Record<string, string>; body: string }) => Promise<{
+    status: number
+    body: string
+    drop?: boolean
+  }>,
+) {
+  fake.httpHandler = async (req) => {
+    const u = new URL(req.method === 'GET' ? withQuery(req.url, req.data) : req.url, 'http://127.0.0.1')
+    const res = await handle({
+      method: req.method,
+      url: u.pathname + u.search,
+      headers: req.headers,
+      body: req.method === 'GET' ? '' : JSON.stringify(req.data ?? {}),
+    })
+    if (res.drop) return null
+    let data: unknown = res.body
+    try {
+      data = JSON.parse(res.body)
+    } catch {
+      /* a broken body stays text */
+    }
+    return { statusCode: res.status, data }
+  }
+}

@@ -1,0 +1,24 @@
+import { inject, type InjectionKey } from 'vue'
+import type { HookName, ScreenContext, ScreenEntry } from './host'
+import type { Query } from '../types'
+
+export const SCREEN: InjectionKey<ScreenEntry> = Symbol('screen')
+
+function register(name: HookName, fn: (arg?: any) => void) {
+  const entry = inject(SCREEN, null)
+  if (!entry) return
+  const list = entry.ctx.hooks[name]
+  list.push(fn)
+}
+
+/** The screen this component lives in (null outside a screen, e.g. in a widget test). */
+export const useScreen = (): ScreenEntry | null => inject(SCREEN, null)
+export const screenContext = (): ScreenContext | null => useScreen()?.ctx ?? null
+
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)

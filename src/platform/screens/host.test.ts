@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp, flush, recordingScreen } from '@/test/harness'
+import { parseUrl } from './host'
+
+const A = '/pages/goods/goods'
+const B = '/pages/search/search'
+const C = '/pages/setting/setting'
+const HOME = '/pages/shopping/shopping'
+const USER = '/pages/user/user'
+
+function app(log: string[] = []) {
+  const t = createTestApp({
+    screens: {
+      [A]: recordingScreen('A', log),
+      [B]: recordingScreen('B', log),
+      [C]: recordingScreen('C', log),
+      [HOME]: recordingScreen('home', log),
+      [USER]: recordingScreen('user', log),
+    },
+  })
+  const routes = () => t.host.current().map((s) => s.route)
+  return { ...t, log, routes }
+}
+
+describe('parseUrl', () => {
+  it.each([
+    ['/pages/a/b?x=1&y=2', '/pages/a/b', { x: '1', y: '2' }],
+    ['pages/a/b', '/pages/a/b', {}],
+    ['/pages/a/b?q=A%26B&k', '/pages/a/b', { q: 'A%26B', k: '' }],
+    ['/pages/a/b?', '/pages/a/b', {}],
+  ])('%s', (url, route, query) => {
+    expect(parseUrl(url)).toEqual({ route, query })
+  })
+})
+
+describe('screen stack', () => {
+  it('pushes, replaces, pops and relaunches with the lifecycle in order', async () => {
+    const t = app()
+    await t.host.relaunch(HOME)
+    await flush()
+    await t.host.push(A + '?id=5')
+    await flush()
+    expect(t.routes()).toEqual([HOME, A])
+    await t.host.replace(B)
+    await flush()
+    expect(t.routes()).toEqual([HOME, B])
+    t.host.pop()
+    await flush()
+    expect(t.routes()).toEqual([HOME])
+    expect(t.log).toEqual([
+      'home:load:{}',
+      'home:show',
+      'home:hide',
+      'A:load:{"id":"5"}',
+      'A:show',
+      'A:unload',
+      'B:load:{}',
+      'B:show',
+      'B:unload',
+      'home:show',
+    ])
+  })
+
+  it('refuses pushing or replacing onto a tab screen, switching to a non-tab and unknown routes', async () => {
+    const t = app()
+    await t.host.relaunch(A)
+    expect(await t.host.push(USER)).toBe(false)
+    expect(await t.host.replace(HOME)).toBe(false)
+    expect(await t.host.switchTab(B)).toBe(false)
+    expect(await t.host.push('/pages/nowhere/nowhere')).toBe(false)
+    expect(await t.host.relaunch('/pages/nowhere/nowhere')).toBe(false)
+    expect(t.routes()).toEqual([A])
+    expect(await t.host.switchTab(USER)).toBe(true)
+    expect(t.routes()).toEqual([USER])
+  })
+
+  it('relaunch onto a tab screen is allowed and clears the stack', async () => {
+    const t = app()
+    await t.host.relaunch(A)
+    await t.host.push(B)
+    await t.host.relaunch(HOME)
+    expect(t.routes()).toEqual([HOME])
+  })
+
+  it('a tab switch closes the pushed screens and keeps tab screens alive', async () => {
+    const t = app()
+    await t.host.relaunch(HOME)
+    await flush()
+    await t.host.push(A)
+    await flush()
+    await t.host.switchTab(USER)
+    await flush()
+    await t.host.switchTab(HOME)
+    await flush()
+    expect(t.routes()).toEqual([HOME])
+    // home loads once: it was kept alive while the member tab showed
+    expect(t.log.filter((l) => l.startsWith('home:load'))).toHaveLength(1)
+    expect(t.log).toContain('A:unload')
+    expect(t.log.slice(-2)).toEqual(['user:hide', 'home:show'])
+  })
+
+  it('pops by a count, never below the first screen', async () => {
+    const t = app()
+    await t.host.relaunch(HOME)
+    await t.host.push(A)
+    await t.host.push(B)
+    await t.host.push(C)
+    t.host.pop(2)
+    expect(t.routes()).toEqual([HOME, A])
+    t.host.pop(10)
+    expect(t.routes()).toEqual([HOME])
+    expect(t.host.pop()).toBe(false)
+  })
+
+  it('follows the browser back button down to the depth it moved to', async () => {
+    const t = app()
+    await t.host.relaunch(HOME)
+    await t.host.push(A)
+    await t.host.push(B)
+    t.fake.pressBack(2)
+    expect(t.routes()).toEqual([HOME, A])
+    // a forward move re-opens nothing; the address is put back on the top screen
+    t.fake.pressBack(3)
+    expect(t.routes()).toEqual([HOME, A])
+    expect(t.fake.historyLog.at(-1)).toEqual({ op: 'replace', url: A, depth: 2 })
+  })
+
+  it('keeps the address bar on the top screen', async () => {
+    const t = app()
+    await t.host.relaunch(HOME)
+    await t.host.push(A + '?id=1')
+    await t.host.replace(B + '?k=x')
+    expect(t.fake.historyLog).toEqual([
+      { op: 'replace', url: HOME, depth: 1 },
+      { op: 'push', url: A + '?id=1', depth: 2 },
+      { op: 'replace', url: B + '?k=x', depth: 2 },
+    ])
+  })
+
+  it('gives the top screen its show again when the app returns to the foreground', async () => {
+    const t = app()
+    await t.host.relaunch(HOME)
+    await t.host.push(A)
+    await flush()
+    t.log.length = 0
+    t.host.appHidden()
+    t.host.appShown()
+    t.host.appShown()
+    expect(t.log).toEqual(['A:hide', 'A:show'])
+  })
+
+  it('keeps a covered screen mounted with its scroll position', async () => {
+    const t = app()
+    await t.host.relaunch(HOME)
+    await flush()
+    const home = t.host.top()!
+    home.ctx.scroller!.scrollTop = 300
+    await t.host.push(A)
+    await flush()
+    expect(t.wrapper.find('.rec-home').exists()).toBe(true)
+    t.host.pop()
+    await flush()
+    expect(home.ctx.scroller!.scrollTop).toBe(300)
+    expect(t.wrapper.find('.rec-A').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,314 @@
+import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
+import type { HistoryAdapter, Query, WindowOptions } from '../types'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll'
+type Hook = (arg?: any) => void
+
+export interface RouteDef {
+  route: string
+  options: WindowOptions
+  tab?: boolean
+  load: () => Promise<Component | { default: Component }>
+}
+
+export interface TabBarItem {
+  route: string
+  text: string
+  icon: string
+  selectedIcon: string
+  hidden?: boolean
+}
+export interface TabBarDef {
+  color: string
+  selectedColor: string
+  background: string
+  items: TabBarItem[]
+  middle: { text: string; icon: string }
+}
+
+export interface ScreenContext {
+  hooks: Record<HookName, Hook[]>
+  scroller: HTMLElement | null
+  refreshing: Ref<boolean>
+  mounted: boolean
+  savedScroll: number
+}
+
+export interface ScreenEntry {
+  key: number
+  route: string
+  url: string
+  query: Query
+  options: WindowOptions
+  tab: boolean
+  component: Component
+  ctx: ScreenContext
+}
+
+export interface ScreenInfo {
+  route: string
+  url: string
+  query: Query
+}
+
+/** "/pages/a/b?x=1&y" → route and query; values stay exactly as written (no percent-decoding). */
+export function parseUrl(url: string): { route: string; query: Query } {
+  const at = url.indexOf('?')
+  const route = (at < 0 ? url : url.slice(0, at)).trim()
+  const query: Query = {}
+  if (at >= 0) {
+    for (const pair of url.slice(at + 1).split('&')) {
+      if (!pair) continue
+      const eq = pair.indexOf('=')
+      if (eq < 0) query[pair] = ''
+      else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+    }
+  }
+  return { route: route.startsWith('/') ? route : '/' + route, query }
+}
+
+export type ScreenHost = ReturnType<typeof createScreenHost>
+
+/**
+ * One screen stack for the whole app. Screens below the top stay mounted (state and scroll
+ * kept); tab screens, once opened, stay alive beside the stack until a relaunch.
+ */
+export function createScreenHost(history: HistoryAdapter) {
+  const routes = new Map<string, RouteDef>()
+  const stack = shallowReactive<ScreenEntry[]>([])
+  const kept = shallowReactive(new Map<string, ScreenEntry>())
+  const state = reactive({ tabBarVisible: true, tabBar: null as TabBarDef | null, entry: '' })
+  const beforeLoad: ((query: Query, route: string) => void)[] = []
+  const modules = new Map<string, Component>()
+  let middle: () => void = () => {}
+  let nextKey = 1
+  let foreground = true
+
+  const top = () => stack[stack.length - 1]
+  const fire = (e: ScreenEntry | undefined, name: HookName, arg?: unknown) => {
+    if (!e) return
+    for (const fn of [...e.ctx.hooks[name]]) {
+      try {
+        fn(arg)
+      } catch (err) {
+        console.warn(`screen ${e.route} ${name} failed`, err)
+      }
+    }
+  }
+
+  async function resolve(route: string): Promise<Component | null> {
+    const def = routes.get(route)
+    if (!def) return null
+    let c = modules.get(route)
+    if (!c) {
+      const m = await def.load()
+      c = markRaw(((m as { default?: Component }).default ?? m) as Component)
+      modules.set(route, c)
+    }
+    return c
+  }
+
+  function makeEntry(url: string, component: Component): ScreenEntry {
+    const { route, query } = parseUrl(url)
+    const def = routes.get(route)!
+    return {
+      key: nextKey++,
+      route,
+      url,
+      query,
+      options: def.options,
+      tab: !!def.tab,
+      component,
+      ctx: markRaw({
+        hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [] },
+        scroller: null,
+        refreshing: ref(false),
+        mounted: false,
+        savedScroll: 0,
+      }),
+    } as ScreenEntry
+  }
+
+  const destroy = (e: ScreenEntry) => fire(e, 'unload')
+  const hideTop = () => {
+    const t = top()
+    if (t?.ctx.mounted) {
+      t.ctx.savedScroll = t.ctx.scroller?.scrollTop ?? 0
+      fire(t, 'hide')
+    }
+  }
+  const showTop = () => {
+    const t = top()
+    if (t?.ctx.mounted) fire(t, 'show')
+  }
+
+  async function open(url: string, kind: 'push' | 'replace' | 'relaunch' | 'switch'): Promise<boolean> {
+    const { route } = parseUrl(url)
+    const def = routes.get(route)
+    if (!def) {
+      console.warn('no such screen', route)
+      return false
+    }
+    if ((kind === 'push' || kind === 'replace') && def.tab) return false
+    if (kind === 'switch' && !def.tab) return false
+    const component = await resolve(route)
+    if (!component) return false
+
+    if (kind === 'switch') {
+      const existing = kept.get(route)
+      if (top() === existing && stack.length === 1) return true
+      hideTop()
+      for (const e of stack.splice(0).reverse()) if (!e.tab) destroy(e)
+      const entry = existing ?? makeEntry(route, component)
+      kept.set(route, entry)
+      stack.push(entry)
+      history.replace(entry.url, 1)
+      if (existing) showTop()
+      return true
+    }
+
+    const entry = makeEntry(url, component)
+    if (kind === 'push') {
+      hideTop()
+      stack.push(entry)
+      history.push(url, stack.length)
+    } else if (kind === 'replace') {
+      const old = stack.pop()
+      if (old) {
+        if (old.tab) kept.delete(old.route)
+        destroy(old)
+      }
+      stack.push(entry)
+      history.replace(url, stack.length)
+    } else {
+      for (const e of new Set([...stack.splice(0).reverse(), ...kept.values()])) destroy(e)
+      kept.clear()
+      if (entry.tab) kept.set(route, entry)
+      stack.push(entry)
+      history.replace(url, 1)
+    }
+    return true
+  }
+
+  function pop(delta = 1, fromHistory = false): boolean {
+    if (stack.length <= 1) return false
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    // The browser's own back has already moved the address; our pop moves it to match.
+    if (!fromHistory) history.back(n)
+    for (let i = 0; i < n; i++) {
+      const e = stack.pop()!
+      if (e.tab) kept.delete(e.route)
+      destroy(e)
+    }
+    showTop()
+    return true
+  }
+
+  history.onBack((depth) => {
+    // The browser already moved; follow it down, never up (forward re-opens nothing).
+    if (depth !== null && depth < stack.length) {
+      pop(stack.length - Math.max(1, depth), true)
+    } else {
+      const t = top()
+      if (t) history.replace(t.url, stack.length)
+    }
+  })
+
+  history.onLink((url) => {
+    const { route } = parseUrl(url)
+    // The browser already shows the link's address; the screen change writes its own entry.
+    void open(url, routes.get(route)?.tab ? 'switch' : 'push').then((opened) => {
+      if (!opened && top()) history.replace(top()!.url, stack.length)
+    })
+  })
+
+  return {
+    state,
+    stack,
+    kept,
+    configure(opts: { routes: RouteDef[]; tabBar: TabBarDef; entry: string }) {
+      routes.clear()
+      for (const r of opts.routes) routes.set(r.route, r)
+      state.tabBar = opts.tabBar
+      state.entry = opts.entry
+    },
+    has: (route: string) => routes.has(parseUrl(route).route),
+    isTab: (route: string) => !!routes.get(parseUrl(route).route)?.tab,
+    /** Loads a screen's code ahead of its first opening. */
+    preload: (route: string) => resolve(parseUrl(route).route).then((c) => !!c),
+    push: (url: string) => open(url, 'push'),
+    replace: (url: string) => open(url, 'replace'),
+    relaunch: (url: string) => open(url, 'relaunch'),
+    switchTab: (url: string) => open(url, 'switch'),
+    pop: (delta = 1) => pop(delta),
+    depth: () => stack.length,
+    current: (): ScreenInfo[] => stack.map((e) => ({ route: e.route, url: e.url, query: { ...e.query } })),
+    top,
+    onBeforeLoad(fn: (query: Query, route: string) => void) {
+      beforeLoad.push(fn)
+    },
+    setMiddleButton(fn: () => void) {
+      middle = fn
+    },
+    tapMiddle: () => middle(),
+    showTabBar() {
+      state.tabBarVisible = true
+    },
+    hideTabBar() {
+      state.tabBarVisible = false
+    },
+    /** Opens the entry screen when nothing else (a launch link) has opened one. */
+    async openEntryIfEmpty() {
+      if (!stack.length && state.entry) await open(state.entry, 'relaunch')
+    },
+    appHidden() {
+      foreground = false
+      hideTop()
+    },
+    /** Coming back to the foreground gives the top screen its show again. */
+    appShown() {
+      if (foreground) return
+      foreground = true
+      showTop()
+    },
+    /** Called by the screen frame once the screen's component has mounted. */
+    mounted(e: ScreenEntry, scroller: HTMLElement | null) {
+      e.ctx.scroller = scroller
+      e.ctx.mounted = true
+      if (!stack.includes(e) && !kept.has(e.route)) return
+      for (const fn of beforeLoad) fn(e.query, e.route)
+      fire(e, 'load', { ...e.query })
+      if (top() === e) fire(e, 'show')
+    },
+    fire,
+    setRefreshing(e: ScreenEntry, on: boolean) {
+      e.ctx.refreshing.value = on
+    },
+    stopPullDownRefresh() {
+      const t = top()
+      if (t) t.ctx.refreshing.value = false
+    },
+    startPullDownRefresh() {
+      const t = top()
+      if (t && t.options.pullDown) {
+        t.ctx.refreshing.value = true
+        fire(t, 'pullDown')
+      }
+    },
+    pageScrollTo(opts: { scrollTop: number; duration?: number }) {
+      const el = top()?.ctx.scroller
+      if (!el) return
+      const from = el.scrollTop
+      const to = Math.max(0, opts.scrollTop)
+      const ms = opts.duration ?? 300
+      if (ms <= 0 || typeof requestAnimationFrame === 'undefined') return void (el.scrollTop = to)
+      const t0 = performance.now()
+      const step = (now: number) => {
+        const k = Math.min(1, (now - t0) / ms)
+        el.scrollTop = from + (to - from) * (1 - Math.pow(1 - k, 3))
+        if (k < 1) requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    },
+  }
+}

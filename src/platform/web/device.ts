@@ -1,0 +1,38 @@
+import type { DeviceService, SystemInfo } from '../types'
+import { rpxToCss } from '../../../build/rpx'
+
+/** Widest column the app draws in; a desktop browser shows a centred phone-wide column. */
+export const COLUMN_MAX = 480
+
+function insets(): { top: number; bottom: number } {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom)'
+  document.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const r = { top: parseFloat(cs.paddingTop) || 0, bottom: parseFloat(cs.paddingBottom) || 0 }
+  probe.remove()
+  return r
+}
+
+export function createWebDevice(): DeviceService {
+  return {
+    info(): SystemInfo {
+      const { top, bottom } = insets()
+      const ua = navigator.userAgent
+      return {
+        statusBarHeight: top,
+        safeAreaBottom: bottom,
+        screenWidth: Math.min(window.innerWidth, COLUMN_MAX),
+        screenHeight: window.innerHeight,
+        system: /iPhone|iPad|iPod/.test(ua) ? 'ios' : /Android/.test(ua) ? 'android' : 'other',
+      }
+    },
+    lockPortrait() {
+      // Browsers allow the lock only in full screen; elsewhere the manifest's orientation holds.
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }
+      o?.lock?.('portrait-primary').catch(() => {})
+    },
+    rpx: rpxToCss,
+  }
+}

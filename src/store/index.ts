@@ -1,0 +1,141 @@
+import { defineStore } from 'pinia'
+import { reactive, toRefs } from 'vue'
+import { platform } from '@/platform'
+import type { CloudAccount, MemberRecord } from '@/types/envelope'
+import { statusIs } from '@/types/envelope'
+import { request } from '@/core/request'
+
+export interface StoreState {
+  userinfo: MemberRecord
+  CONFIG: Record<string, any>
+  yc_info: CloudAccount
+  chat_friends: any[]
+  chat_groups: any[]
+  chat_notes: any[]
+  chat_new_friend: boolean
+  remark_obj: Record<string, string>
+  chat_user_list: any[]
+  voice_src: string
+  server_list: any[]
+}
+export type StoreField = keyof StoreState
+
+const EMPTY: () => StoreState = () => ({
+  userinfo: {},
+  CONFIG: {},
+  yc_info: {},
+  chat_friends: [],
+  chat_groups: [],
+  chat_notes: [],
+  chat_new_friend: false,
+  remark_obj: {},
+  chat_user_list: [],
+  voice_src: '',
+  server_list: [],
+})
+
+const PERSISTED: StoreField[] = [
+  'userinfo',
+  'CONFIG',
+  'yc_info',
+  'chat_friends',
+  'chat_groups',
+  'chat_notes',
+  'chat_new_friend',
+  'remark_obj',
+]
+
+/** Fields that belong to one member and must not leak into the next member's session. */
+export const MEMBER_FIELDS: StoreField[] = [
+  'yc_info',
+  'chat_friends',
+  'chat_groups',
+  'chat_notes',
+  'chat_new_friend',
+  'remark_obj',
+  'server_list',
+  'chat_user_list',
+]
+const MEMORY_ONLY = new Set<StoreField>(['server_list', 'chat_user_list', 'voice_src'])
+
+export function remarksOf(friends: unknown): Record<string, string> {
+  const map: Record<string, string> = {}
+  if (Array.isArray(friends)) for (const f of friends) if (f && f.id !== undefined) map[f.id] = f.remark || ''
+  return map
+}
+
+const token = () => String(platform.storage.get('ACCESS_TOKEN') || '')
+
+export const useAppStore = defineStore('app', () => {
+  const start = EMPTY()
+  for (const key of PERSISTED) {
+    const v = platform.storage.get(key)
+    // A stored "" (an emptied key) counts as absent.
+    if (v !== '' && v !== null && v !== undefined) (start as any)[key] = v
+  }
+  const state = reactive(start) as StoreState
+
+  /** The single setter: every change of the store goes through here. */
+  function set<K extends StoreField>(name: K, value: StoreState[K]) {
+    ;(state as any)[name] = value
+    if (name === 'chat_friends') {
+      state.remark_obj = remarksOf(value)
+      console.log('设置好友备注......................')
+      void platform.storage.setAsync('remark_obj', state.remark_obj)
+    }
+  }
+
+  function storeSet<K extends StoreField>(name: K, value: StoreState[K], persist = false) {
+    console.log('storeSet', name, persist)
+    set(name, value)
+    if (persist) platform.storage.set(name, value)
+  }
+
+  async function refresh() {
+    const res = await request({ url: '/common/configList' })
+    if (!statusIs(res, 200)) return
+    console.log('获取配置文件。。。。。。。。。')
+    const data = res.data || {}
+    set('CONFIG', data)
+    void platform.storage.setAsync('CONFIG', data)
+  }
+
+  async function refresh_user() {
+    if (!token()) return
+    const res = await request({ url: '/wechatLogin/userInfo', data: { id: state.userinfo?.id ?? '' } })
+    if (!statusIs(res, 200)) return
+    const data = res.data || {}
+    set('userinfo', data)
+    void platform.storage.setAsync('userinfo', data)
+  }
+
+  async function refresh_yc() {
+    if (!token()) return
+    const res = await request({ url: '/dunvale/dvCloudAccount/getAccount', method: 'POST', toast: false })
+    if (!statusIs(res, 200) || !res.data || (typeof res.data === 'object' && !Object.keys(res.data).length)) return
+    set('yc_info', res.data)
+    void platform.storage.setAsync('yc_info', res.data)
+  }
+
+  // Friends and groups are loaded by the messaging screens; these stay for callers that ask.
+  const refresh_friend = () => {}
+  const refresh_group = () => {}
+
+  /**
+   * Empties the member record and everything that belongs to that member, in the store and in
+   * storage. Used by expiry, sign-out, account closing and switching; CONFIG stays.
+   */
+  function resetMember() {
+    const empty = EMPTY()
+    set('userinfo', {})
+    platform.storage.set('userinfo', '')
+    for (const f of MEMBER_FIELDS) {
+      ;(state as any)[f] = (empty as any)[f]
+      if (!MEMORY_ONLY.has(f)) platform.storage.set(f, (empty as any)[f])
+    }
+  }
+
+  return { ...toRefs(state), state, set, storeSet, refresh, refresh_user, refresh_yc, refresh_friend, refresh_group, resetMember }
+})
+
+export type AppStore = ReturnType<typeof useAppStore>

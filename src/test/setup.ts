@@ -1,0 +1,16 @@
+import { beforeEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
+import { resetGates } from '@/core/page'
+import { resetMask } from '@/core/request'
+import { globalData } from '@/core/globalData'
+
+// Every test starts on a fresh in-memory platform, a fresh store and an empty hand-over area.
+beforeEach(() => {
+  setPlatform(createFakePlatform().platform)
+  setActivePinia(createPinia())
+  resetGates()
+  resetMask()
+  for (const k of Object.keys(globalData)) delete globalData[k]
+})

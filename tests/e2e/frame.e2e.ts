@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest'
+import { control, requestLog, storageOf, topAddress, usePhones } from './phone'
+
+const phones = usePhones()
+const TOKEN = 'tok-1001-alpha'
+const signedIn = { ACCESS_TOKEN: TOKEN, userinfo: { id: 1001, name: '林小雨' } }
+
+describe('app frame', () => {
+  it('opens on the mall home with the tab bar, and the tabs switch', async () => {
+    const page = await phones.open()
+    await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
+    expect(await topAddress(page)).toBe('/pages/shopping/shopping')
+    await expect.poll(() => page.getByText('福利中心').isVisible()).toBe(true)
+    await page.getByText('福利中心').click()
+    await expect.poll(() => topAddress(page)).toBe('/pages/game2/game2')
+    await page.locator('.vm-tab', { hasText: '我的' }).click()
+    await expect.poll(() => topAddress(page)).toBe('/pages/user/user')
+    await page.locator('.vm-tab', { hasText: '商城' }).click()
+    await expect.poll(() => topAddress(page)).toBe('/pages/shopping/shopping')
+  })
+
+  it('a launch link opens its screen alone; its back arrow relaunches the mall home', async () => {
+    const page = await phones.open('#/pages/setting/setting?invite=123')
+    await page.locator('[data-route="/pages/setting/setting"]').waitFor()
+    expect(await page.locator('.vm-screen').count()).toBe(1)
+    expect(await topAddress(page)).toBe('/pages/setting/setting?invite=123')
+    await page.locator('[data-route="/pages/setting/setting"] .custom-back').click()
+    await expect.poll(() => topAddress(page)).toBe('/pages/shopping/shopping')
+    expect(await page.locator('.vm-screen').count()).toBe(1)
+  })
+
+  it('a pushed screen pops on the title bar arrow and on the browser back', async () => {
+    const page = await phones.open('#/pages/setting/setting')
+    await page.locator('[data-route="/pages/setting/setting"]').waitFor()
+    for (const back of ['arrow', 'browser'] as const) {
+      await page.evaluate(() => (location.hash = '#/pages/goods/goods?id=5'))
+      await page.locator('[data-route="/pages/goods/goods"]').waitFor()
+      expect(await topAddress(page)).toBe('/pages/goods/goods?id=5')
+      if (back === 'arrow') await page.locator('[data-route="/pages/goods/goods"] .custom-back').click()
+      else await page.goBack()
+      await expect.poll(() => page.locator('[data-route="/pages/goods/goods"]').count()).toBe(0)
+      // a launch link without further pairs relaunches on the path followed by "?"
+      expect(await topAddress(page)).toBe('/pages/setting/setting?')
+    }
+  })
+
+  it('with a stored token, refreshes the member and then the settings about 200 ms after start', async () => {
+    const page = await phones.open('', { storage: signedIn })
+    await expect.poll(async () => (await requestLog()).length).toBeGreaterThanOrEqual(2)
+    const log = (await requestLog()).filter((r) => r.path.startsWith('/api/'))
+    expect(log.slice(0, 2).map((r) => r.path)).toEqual(['/api/wechatLogin/userInfo', '/api/common/configList'])
+    for (const r of log.slice(0, 2)) {
+      expect(r.headers).toEqual({ token: TOKEN, accept: 'application/vnd.trading.v1+json', 'content-type': 'application/json;charset:utf-8;' })
+    }
+    expect(log[0].query).toEqual({ id: '1001' })
+    await expect.poll(() => storageOf(page, 'CONFIG')).toHaveProperty('IS_SHELL_PAY')
+    expect(await storageOf(page, 'userinfo')).toMatchObject({ id: 1001, phone: '13800000001' })
+  })
+
+  it('an expired token sends the member to sign-in with token and member record emptied', async () => {
+    await control('/expire', { token: TOKEN })
+    const page = await phones.open('', { storage: signedIn })
+    await expect.poll(() => topAddress(page)).toBe('/pages/login/login?guoqi=guoqi')
+    expect(await storageOf(page, 'ACCESS_TOKEN')).toBe('')
+    expect(await storageOf(page, 'userinfo')).toBe('')
+  })
+})
