@@ -74,6 +74,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       // Looked up when the handler runs, so a token expired during a scripted delay counts.
       member: memberOf(state, headers.token),
       base: headers.host ? `http://${headers.host}` : fallbackBase,
+      params: {},
     })
     if (space === 'control') return json(await controls.dispatch(ctx()))
 

@@ -35,6 +35,8 @@ export interface State {
   tokens: Map<string, number>
   /** The settings map as the real server sends it, without H5_URL, which depends on where we are reached. */
   settings: Record<string, string | number>
+  /** Each server area's own data, made on first use from that area's seed (see Ctx.area). */
+  areas: Record<string, unknown>
 }
 
 const MEMBERS: Member[] = [
@@ -90,5 +92,6 @@ export function seed(): State {
     members: new Map(members.map((m) => [m.profile.id, m])),
     tokens: new Map(members.map((m) => [m.token, m.profile.id])),
     settings: { ...SETTINGS },
+    areas: {},
   }
 }

@@ -12,6 +12,14 @@ export interface Ctx<M extends Member | null = Member | null> {
   state: State
   /** Where this stand-in is reached, for the absolute addresses it hands out. */
   base: string
+  /** Values of the ":name" segments of the route's path. */
+  params: Record<string, string>
+}
+
+/** An area's own data in the current state, seeded on first use and again after every reset. */
+export function areaData<T>(state: State, name: string, seed: () => T): T {
+  if (!(name in state.areas)) state.areas[name] = seed()
+  return state.areas[name] as T
 }
 
 export type Handler<M extends Member | null> = (ctx: Ctx<M>) => Envelope | Promise<Envelope>
@@ -19,6 +27,8 @@ export type Handler<M extends Member | null> = (ctx: Ctx<M>) => Envelope | Promi
 interface Route {
   handler: Handler<Member | null>
   open: boolean
+  /** For paths with ":name" segments: the segments, matched one by one. */
+  pattern?: string[]
 }
 
 /** Method plus exact path to handler; routes need a signed-in member unless marked public. */
@@ -28,12 +38,29 @@ export class Router {
   on(method: string, path: string, handler: Handler<Member>): void
   on(method: string, path: string, handler: Handler<Member | null>, options: { public: true }): void
   on(method: string, path: string, handler: Handler<never>, options?: { public: true }): void {
-    this.routes.set(`${method} ${path}`, { handler: handler as Handler<Member | null>, open: !!options?.public })
+    const route: Route = { handler: handler as Handler<Member | null>, open: !!options?.public }
+    if (path.includes('/:')) route.pattern = path.split('/')
+    this.routes.set(`${method} ${path}`, route)
+  }
+
+  private find(method: string, path: string): { route: Route; params: Record<string, string> } | null {
+    const exact = this.routes.get(`${method} ${path}`)
+    if (exact) return { route: exact, params: {} }
+    const parts = path.split('/')
+    for (const [key, route] of this.routes) {
+      if (!route.pattern || !key.startsWith(method + ' ') || route.pattern.length !== parts.length) continue
+      const params: Record<string, string> = {}
+      if (route.pattern.every((seg, i) => (seg.startsWith(':') ? ((params[seg.slice(1)] = decodeURIComponent(parts[i])), parts[i] !== '') : seg === parts[i])))
+        return { route, params }
+    }
+    return null
   }
 
   async dispatch(ctx: Ctx): Promise<Envelope> {
-    const route = this.routes.get(`${ctx.method} ${ctx.path}`)
-    if (!route) return fail(404, 'unknown path')
+    const found = this.find(ctx.method, ctx.path)
+    if (!found) return fail(404, 'unknown path')
+    const { route } = found
+    ctx.params = found.params
     if (!route.open && !ctx.member) return expired()
     try {
       return await route.handler(ctx)

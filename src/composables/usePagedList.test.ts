@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList, pageRecords } from './usePagedList'
+
+const env = (data: unknown) => ({ status: 200, msg: '', data })
+
+describe('pageRecords', () => {
+  it.each([
+    [env([1, 2]), [1, 2]],
+    [env({ content: [3] }), [3]],
+    [env({ records: [4] }), [4]],
+    [env({ other: [5] }), []],
+    [{}, []],
+  ])('%j', (reply, records) => expect(pageRecords(reply)).toEqual(records))
+})
+
+describe('usePagedList', () => {
+  it('appends pages, ends on an empty page and asks the same page again after the end', async () => {
+    const pages: Record<number, unknown[]> = { 1: ['a', 'b'], 2: ['c'], 3: [] }
+    const fetch = vi.fn(async (p: number) => env(pages[p] ?? []))
+    const l = usePagedList({ fetch })
+    await l.init()
+    await l.get_list()
+    expect(l.state).toMatchObject({ list: ['a', 'b', 'c'], page: 3, is_null: false })
+    await l.get_list()
+    expect(l.state).toMatchObject({ page: 3, is_null: true })
+    await l.get_list()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3, 3])
+  })
+
+  it('a failed page changes nothing; init starts over and drops a late reply of the old list', async () => {
+    let release: (v: unknown) => void = () => {}
+    const fetch = vi
+      .fn()
+      .mockImplementationOnce(async () => ({ status: 500, msg: 'x' }))
+      .mockImplementationOnce(() => new Promise((r) => (release = r)))
+      .mockImplementation(async () => env(['fresh']))
+    const l = usePagedList({ fetch })
+    await l.init()
+    expect(l.state).toMatchObject({ list: [], page: 1, is_null: false })
+    const stale = l.get_list()
+    await l.init()
+    release(env(['stale']))
+    await stale
+    expect(l.state.list).toEqual(['fresh'])
+  })
+
+  it('does not ask for a page that is already on its way', async () => {
+    let release: (v: unknown) => void = () => {}
+    const fetch = vi.fn(() => new Promise((r) => (release = r)))
+    const l = usePagedList({ fetch })
+    const first = l.init()
+    void l.get_list()
+    release(env(['a']))
+    await first
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+})

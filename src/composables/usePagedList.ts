@@ -1,0 +1,73 @@
+import { reactive } from 'vue'
+import type { Envelope } from '@/types/envelope'
+import { statusIs } from '@/types/envelope'
+import { onPullDownRefresh, onReachBottom } from '@/platform/screens/hooks'
+import { platform } from '@/platform'
+
+/** A page as the main API sends it: `data.content`, `data.records` or a bare array in `data`. */
+export function pageRecords<T = any>(env: Envelope): T[] {
+  const d = env?.data
+  if (Array.isArray(d)) return d
+  if (d && Array.isArray(d.content)) return d.content
+  if (d && Array.isArray(d.records)) return d.records
+  return []
+}
+
+export interface PagedListOptions<T> {
+  /** Sends the request for one page; the screen decides the mask (often `loading: page === 1`). */
+  fetch: (page: number) => Promise<Envelope>
+  /** Where the page's records lie in the reply; defaults to pageRecords. */
+  pick?: (env: Envelope) => T[]
+  /** Ask for the next page when the screen nears its end (default true). */
+  reachBottom?: boolean
+  /** Pull-down refresh: stop the indicator after this many ms and start again (default off). */
+  pullDownMs?: number
+}
+
+/**
+ * Page-number paging shared by every paged screen: `list`, `page` from 1 and the end flag
+ * `is_null`. Each load appends; an empty page marks the end; reaching the bottom asks for `page`
+ * again, also after the end. A reply that arrives after `init` started over is dropped.
+ */
+export function usePagedList<T = any>(opts: PagedListOptions<T>) {
+  const state = reactive({ list: [] as T[], page: 1, is_null: false })
+  let generation = 0
+  let inFlight: number | null = null
+
+  async function get_list() {
+    const gen = generation
+    const page = state.page
+    if (inFlight === page) return
+    inFlight = page
+    const res = await opts.fetch(page)
+    if (gen !== generation) return
+    inFlight = null
+    if (!statusIs(res, 200)) return
+    const records = (opts.pick ?? pageRecords)(res) as T[]
+    if (!records.length) {
+      state.is_null = true
+      return
+    }
+    state.list.push(...records)
+    state.page = page + 1
+  }
+
+  function init() {
+    generation++
+    inFlight = null
+    state.list = []
+    state.page = 1
+    state.is_null = false
+    return get_list()
+  }
+
+  if (opts.reachBottom !== false) onReachBottom(() => void get_list())
+  if (opts.pullDownMs !== undefined) {
+    onPullDownRefresh(() => {
+      setTimeout(() => platform.screens.stopPullDownRefresh(), opts.pullDownMs)
+      void init()
+    })
+  }
+
+  return { state, init, get_list }
+}
