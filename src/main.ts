@@ -3,7 +3,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { installCore } from './core'
+import { installCore, preloadDialog } from './core'
+import { preloadNotice } from './platform/web/notice'
 import { onAppHide, onAppLaunch, onAppShow } from './core/app'
 import { ENTRY, routes, tabBar } from './pages'
 import './styles/global.css'
@@ -24,4 +25,9 @@ platform.app.onHide(() => platform.screens.appHidden())
 app.mount('#app')
 platform.app.start()
 // A launch link has relaunched on its screen by now; otherwise the app opens on the mall home.
-void platform.screens.openEntryIfEmpty()
+void platform.screens.openEntryIfEmpty().then(() =>
+  setTimeout(() => {
+    preloadNotice()
+    preloadDialog()
+  }, 300),
+)

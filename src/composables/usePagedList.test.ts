@@ -46,7 +46,7 @@ describe('usePagedList', () => {
 
   it('does not ask for a page that is already on its way', async () => {
     let release: (v: unknown) => void = () => {}
-    const fetch = vi.fn(() => new Promise((r) => (release = r)))
+    const fetch = vi.fn(() => new Promise<any>((r) => (release = r)))
     const l = usePagedList({ fetch })
     const first = l.init()
     void l.get_list()

@@ -48,7 +48,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>) {
       state.is_null = true
       return
     }
-    state.list.push(...records)
+    ;(state.list as T[]).push(...records)
     state.page = page + 1
   }
 

@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { useAppStore, type AppStore } from '@/store'
@@ -7,11 +7,14 @@ import * as page from './page'
 import { globalData } from './globalData'
 import { startTimers } from './app'
 import Custom from '@/components/custom/custom.vue'
-import ToastDialog from '@/components/toast/toast.vue'
 
 export { request } from './request'
 export { globalData } from './globalData'
 export * from './page'
+
+const loadDialog = () => import('@/components/toast/toast.vue')
+/** Fetches the dialog's code ahead of its first use (after the first screen is up). */
+export const preloadDialog = () => void loadDialog()
 
 const MIRRORS = [
   'CONFIG',
@@ -71,7 +74,8 @@ export function installCore(app: App, options: { timers?: boolean } = {}) {
   gp.storeSet = store.storeSet
   Object.assign(gp, operations)
   app.component('custom', Custom)
-  app.component('toast', ToastDialog)
+  // The dialog sits on a popup whose styles bring the icon font: load it apart from the first screen.
+  app.component('toast', defineAsyncComponent(loadDialog))
   // Any screen opened with an inviter in its query makes that inviter the pending one.
   platform.screens.onBeforeLoad((query) => {
     if (query.invite) globalData.shareInvite = query.invite

@@ -1,30 +1,45 @@
 import { createApp, h, ref } from 'vue'
-import { showToast, closeToast, showLoadingToast, showDialog, ActionSheet } from 'vant'
-import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
-import 'vant/es/action-sheet/style/index.mjs'
 import type { NoticeService } from '../types'
 
 const SHORT_MS = 1500
+
+// The notice widgets (and their icon font) load on first use, not with the first screen; calls
+// are queued so a toast and the mask still appear and vanish in the order they were asked for.
+let widgets: Promise<typeof import('./notice-widgets')> | null = null
+const load = () => (widgets ??= import('./notice-widgets'))
+let queue: Promise<unknown> = Promise.resolve()
+const inOrder = <T>(fn: (w: Awaited<ReturnType<typeof load>>) => T | Promise<T>): Promise<T> => {
+  const next = queue.then(async () => fn(await load()))
+  queue = next.catch(() => {})
+  return next
+}
+
+/** Loads the notice widgets ahead of need (the app calls it once the first screen is up). */
+export const preloadNotice = () => void load()
 
 export function createWebNotice(): NoticeService {
   let loading: { close: () => void } | null = null
   return {
     toast(text, options = {}) {
       const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
-      showToast({ message: text, type: icon ?? 'text', duration: options.durationMs ?? SHORT_MS, className: 'vm-toast' })
+      void inOrder((w) => w.showToast({ message: text, type: icon ?? 'text', duration: options.durationMs ?? SHORT_MS, className: 'vm-toast' }))
     },
     hideToast() {
-      closeToast()
+      void inOrder((w) => w.closeToast())
     },
     showLoading(title = '') {
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'vm-loading' })
+      void inOrder((w) => {
+        loading = w.showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'vm-loading' })
+      })
     },
     hideLoading() {
-      loading?.close()
-      loading = null
+      void inOrder(() => {
+        loading?.close()
+        loading = null
+      })
     },
     async modal(o) {
+      const { showDialog } = await load()
       try {
         await showDialog({
           title: o.title,
@@ -39,7 +54,8 @@ export function createWebNotice(): NoticeService {
         return { confirm: false }
       }
     },
-    actionSheet(items) {
+    async actionSheet(items) {
+      const { ActionSheet } = await load()
       return new Promise<number>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
