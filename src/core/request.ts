@@ -2,7 +2,6 @@ import { platform } from '@/platform'
 import { config } from '@/config'
 import type { Envelope } from '@/types/envelope'
 import { statusIs } from '@/types/envelope'
-import { useAppStore } from '@/store'
 
 export interface RequestOptions {
   url: string
@@ -49,11 +48,18 @@ let maskUp = false
 /** For tests: forget a mask left up by an earlier test. */
 export const resetMask = () => void (maskUp = false)
 
+// Emptying the member's data belongs to the app store, which registers it here when it is made
+// (the store sends its refreshes through this module, so this module does not import it).
+let resetMember: () => void = () => platform.storage.set('userinfo', '')
+export function onSessionReset(fn: () => void) {
+  resetMember = fn
+}
+
 /** Clears the session after an expired login; only the session that call belonged to. */
 function expire(sentToken: string) {
   if (String(platform.storage.get('ACCESS_TOKEN') || '') !== sentToken) return
   platform.storage.set('ACCESS_TOKEN', '')
-  useAppStore().resetMember()
+  resetMember()
   void platform.screens.push('/pages/login/login?guoqi=guoqi')
 }
 

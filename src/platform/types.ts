@@ -2,9 +2,10 @@
 // interfaces only; a native wrapper can replace the web implementations without touching a screen.
 
 import type { ScreenHost } from './screens/host'
+import type { HistoryAdapter } from './screens/types'
+export type { HistoryAdapter, Query, WindowOptions } from './screens/types'
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
-export type Query = Record<string, string>
 
 export interface StorageService {
   /** A missing key reads as "" (the app never removes a key; it writes "" to empty one). */
@@ -85,17 +86,48 @@ export interface DownloadResult {
   /** Handle of the downloaded temporary file. */
   tempPath: string
 }
+export interface UploadOptions {
+  url: string
+  /** Handle of the local file (a picked or compressed picture). */
+  filePath: string
+  /** Name of the file part of the multipart body. */
+  name: string
+  formData?: Record<string, string>
+  /** The only headers sent: an upload carries none of the request operation's own. */
+  headers?: Record<string, string>
+  timeoutMs?: number
+  onProgress?: (p: { percent: number; sent: number; total: number }) => void
+}
+export interface UploadResult {
+  /** "uploadFile:ok" when the transfer ended with a reply from the server. */
+  errMsg: string
+  statusCode: number
+  /** The reply body as text. */
+  data: string
+}
+export interface UploadTask {
+  /** The reply, or null when the transfer ended without one (no connection, time-out, abort). */
+  result: Promise<UploadResult | null>
+  abort(): void
+}
 export interface FilesService {
   download(url: string, timeoutMs?: number): Promise<DownloadResult>
+  upload(options: UploadOptions): UploadTask
 }
 
 export interface MediaService {
   /** Saves a downloaded temporary file to the photo album; false when the album refuses. */
   saveImageToAlbum(tempPath: string): Promise<boolean>
+  /** Lets the member pick pictures (album or camera); the handles of the picked files, [] when cancelled. */
+  chooseImages(options?: { count?: number }): Promise<string[]>
+  /** A copy scaled to `width` px (height in proportion); null when the picture cannot be read. */
+  compressImage(path: string, options: { width: number; quality?: number }): Promise<string | null>
 }
 
 export interface SystemService {
   setClipboard(text: string): Promise<boolean>
+  /** Hands an address to the system to open outside the app (browser or store). */
+  openUrl(url: string): void
 }
 
 export type Handler = (payload?: any) => void
@@ -107,31 +139,7 @@ export interface EventsService {
   off(name: string, fn?: Handler): void
 }
 
-export interface WindowOptions {
-  /** Pull-down refresh; the screen stops the indicator itself. */
-  pullDown?: boolean
-  /** Only the web-page screen uses the system title bar. */
-  systemTitle?: boolean
-  title?: string
-  statusText?: 'white' | 'black'
-  /** Tab screens: the system back key leaves the app. */
-  leaveOnBack?: boolean
-  keyboard?: 'resize' | 'none' | 'pan'
-  noBounce?: boolean
-  nativeView?: boolean
-  darkIndicator?: boolean
-}
 
-export interface HistoryAdapter {
-  /** Keeps the address bar (or its stand-in) on the top screen. */
-  push(url: string, depth: number): void
-  replace(url: string, depth: number): void
-  back(count: number): void
-  /** The system back key / browser back button; depth is the depth the history moved to. */
-  onBack(fn: (depth: number | null) => void): void
-  /** A followed link to one of the app's own addresses ("#/pages/...") that the app did not write. */
-  onLink(fn: (url: string) => void): void
-}
 
 export interface Platform {
   storage: StorageService

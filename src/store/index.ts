@@ -3,7 +3,7 @@ import { reactive, toRefs } from 'vue'
 import { platform } from '@/platform'
 import type { CloudAccount, MemberRecord } from '@/types/envelope'
 import { statusIs } from '@/types/envelope'
-import { request } from '@/core/request'
+import { onSessionReset, request } from '@/core/request'
 
 export interface StoreState {
   userinfo: MemberRecord
@@ -134,6 +134,8 @@ export const useAppStore = defineStore('app', () => {
       if (!MEMORY_ONLY.has(f)) platform.storage.set(f, (empty as any)[f])
     }
   }
+
+  onSessionReset(resetMember)
 
   return { ...toRefs(state), state, set, storeSet, refresh, refresh_user, refresh_yc, refresh_friend, refresh_group, resetMember }
 })

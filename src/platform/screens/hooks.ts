@@ -1,6 +1,6 @@
 import { inject, type InjectionKey } from 'vue'
 import type { HookName, ScreenContext, ScreenEntry } from './host'
-import type { Query } from '../types'
+import type { Query } from './types'
 
 export const SCREEN: InjectionKey<ScreenEntry> = Symbol('screen')
 

@@ -1,5 +1,5 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
-import type { HistoryAdapter, Query, WindowOptions } from '../types'
+import type { HistoryAdapter, Query, WindowOptions } from './types'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll'
 type Hook = (arg?: any) => void
