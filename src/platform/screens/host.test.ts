@@ -125,6 +125,18 @@ describe('screen stack', () => {
     expect(t.fake.historyLog.at(-1)).toEqual({ op: 'replace', url: A, depth: 2 })
   })
 
+  it('opens the entry screen only when a launch link opened nothing', async () => {
+    const t = app()
+    const link = t.host.relaunch(A + '?id=9')
+    await t.host.openEntryIfEmpty()
+    await link
+    expect(t.routes()).toEqual([A])
+    const u = app()
+    void u.host.relaunch('/pages/nowhere/nowhere')
+    await u.host.openEntryIfEmpty()
+    expect(u.routes()).toEqual([HOME])
+  })
+
   it('keeps the address bar on the top screen', async () => {
     const t = app()
     await t.host.relaunch(HOME)

@@ -142,7 +142,16 @@ export function createScreenHost(history: HistoryAdapter) {
     if (t?.ctx.mounted) fire(t, 'show')
   }
 
-  async function open(url: string, kind: 'push' | 'replace' | 'relaunch' | 'switch'): Promise<boolean> {
+  // Opens still loading their screen's code; the entry screen waits for them (a launch link).
+  const pending = new Set<Promise<boolean>>()
+  function open(url: string, kind: 'push' | 'replace' | 'relaunch' | 'switch'): Promise<boolean> {
+    const p = doOpen(url, kind)
+    pending.add(p)
+    void p.finally(() => pending.delete(p))
+    return p
+  }
+
+  async function doOpen(url: string, kind: 'push' | 'replace' | 'relaunch' | 'switch'): Promise<boolean> {
     const { route } = parseUrl(url)
     const def = routes.get(route)
     if (!def) {
@@ -259,6 +268,7 @@ export function createScreenHost(history: HistoryAdapter) {
     },
     /** Opens the entry screen when nothing else (a launch link) has opened one. */
     async openEntryIfEmpty() {
+      while (pending.size) await Promise.all([...pending])
       if (!stack.length && state.entry) await open(state.entry, 'relaunch')
     },
     appHidden() {
