@@ -10,6 +10,10 @@ import { CORS, json, text, type HttpReply } from './core/reply'
 import { Router, type Ctx } from './core/router'
 import { play, Scripts } from './core/scripted'
 import { sendStatic } from './core/static'
+import { echoPage, sendFile } from './core/files'
+import { countDownload } from './core/downloads'
+import { loginControls } from './areas/login'
+import { payGatePage } from './areas/orders'
 import { seed, type State } from './seed'
 
 export interface StandInRequest {
@@ -17,6 +21,8 @@ export interface StandInRequest {
   url: string
   headers: Record<string, string | undefined>
   body: string
+  /** The body's bytes as received, for multipart uploads (absent on calls made in process as text). */
+  raw?: Buffer
 }
 
 export interface StandInOptions {
@@ -59,6 +65,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   for (const register of areas) register(api)
   const controls = new Router()
   control(controls, { reset, log, scripts })
+  loginControls(controls)
 
   async function handle(req: StandInRequest): Promise<HttpReply> {
     const method = req.method.toUpperCase()
@@ -75,6 +82,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       member: memberOf(state, headers.token),
       base: headers.host ? `http://${headers.host}` : fallbackBase,
       params: {},
+      raw: req.raw,
     })
     if (space === 'control') return json(await controls.dispatch(ctx()))
 
@@ -89,11 +97,19 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       const url = req.url ?? '/'
       const method = req.method ?? 'GET'
       const { path } = parseUrl(url)
+      if (method === 'GET' && path.startsWith('/files/')) {
+        countDownload(state, path)
+        return sendFile(state, path, res)
+      }
+      if (method === 'GET' && path === '/h5/echo') return echoPage(url, req.headers.referer, res)
+      const gate = method === 'GET' ? payGatePage(state, url) : null
+      if (gate) return void res.writeHead(gate.status, gate.headers).end(gate.body)
       if (method !== 'OPTIONS' && spaceOf(path) === 'static') return sendStatic(dist, method, path, res)
       try {
         const chunks: Buffer[] = []
         for await (const chunk of req) chunks.push(chunk as Buffer)
-        const reply = await handle({ method, url, headers: flatten(req.headers), body: Buffer.concat(chunks).toString('utf8') })
+        const raw = Buffer.concat(chunks)
+        const reply = await handle({ method, url, headers: flatten(req.headers), body: raw.toString('utf8'), raw })
         if (reply.drop) req.socket.destroy()
         else res.writeHead(reply.status, reply.headers).end(reply.body)
       } catch {

@@ -3,7 +3,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
-import { installCore, preloadDialog } from './core'
+import { installCore } from './core'
+import { installWidgets, preloadDialog } from './components'
 import { preloadNotice } from './platform/web/notice'
 import { onAppHide, onAppLaunch, onAppShow } from './core/app'
 import { ENTRY, routes, tabBar } from './pages'
@@ -14,7 +15,7 @@ platform.screens.configure({ routes, tabBar, entry: ENTRY })
 
 const app = createApp(App)
 app.use(createPinia())
-installCore(app)
+installCore(app, { widgets: installWidgets })
 
 platform.app.onLaunch(onAppLaunch)
 platform.app.onShow(onAppShow)

@@ -2,6 +2,13 @@ import type { Router } from '../core/router'
 import { cloud } from './cloud'
 import { common } from './common'
 import { login } from './login'
+import { merchant } from './merchant'
+import { goods } from './goods'
+import { notice } from './notice'
+import { account } from './account'
+import { address } from './address'
+import { orderRoutes } from './orders'
+import { orderTracking } from './order-tracking'
 
 /** Every server area; a new area is its own file plus one entry here. */
-export const areas: Array<(r: Router) => void> = [common, login, cloud]
+export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking]

@@ -14,6 +14,8 @@ export interface Ctx<M extends Member | null = Member | null> {
   base: string
   /** Values of the ":name" segments of the route's path. */
   params: Record<string, string>
+  /** The request body's bytes, when the transport kept them (multipart uploads). */
+  raw?: Buffer
 }
 
 /** An area's own data in the current state, seeded on first use and again after every reset. */

@@ -44,6 +44,15 @@ describe('usePagedList', () => {
     expect(l.state.list).toEqual(['fresh'])
   })
 
+  it('a reply the screen finds no page in moves on without appending or ending', async () => {
+    const fetch = vi.fn(async (p: number) => (p === 1 ? env({}) : env({ content: ['x'] })))
+    const l = usePagedList({ fetch, pick: (r) => (Array.isArray(r.data?.content) ? r.data.content : null) })
+    await l.init()
+    expect(l.state).toMatchObject({ list: [], page: 2, is_null: false })
+    await l.get_list()
+    expect(l.state).toMatchObject({ list: ['x'], page: 3 })
+  })
+
   it('does not ask for a page that is already on its way', async () => {
     let release: (v: unknown) => void = () => {}
     const fetch = vi.fn(() => new Promise<any>((r) => (release = r)))
@@ -53,5 +62,42 @@ describe('usePagedList', () => {
     release(env(['a']))
     await first
     expect(fetch).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('usePagedList on a screen', () => {
+  it('reach-bottom asks the next page; pull-down reloads from page 1 and stops after the given ms', async () => {
+    const { defineComponent, h } = await import('vue')
+    const { createTestApp, flush } = await import('@/test/harness')
+    vi.useFakeTimers()
+    const pages: Record<number, unknown[]> = { 1: ['a', 'b'], 2: ['c'] }
+    const fetch = vi.fn(async (p: number) => env(pages[p] ?? []))
+    const refreshed = vi.fn()
+    let list: ReturnType<typeof usePagedList> | null = null
+    const Screen = defineComponent({
+      setup() {
+        list = usePagedList({ fetch, pullDownMs: 200, onRefresh: refreshed })
+        void list.init()
+        return () => h('div', list!.state.list.join(','))
+      },
+    })
+    // a route whose window options switch pull-down on
+    const app = createTestApp({ screens: { '/pages/shell/shell': Screen } })
+    await app.host.relaunch('/pages/shell/shell')
+    await flush()
+    app.host.fire(app.host.top(), 'reachBottom')
+    await flush()
+    expect(list!.state).toMatchObject({ list: ['a', 'b', 'c'], page: 3 })
+    app.host.startPullDownRefresh()
+    await flush()
+    expect(refreshed).toHaveBeenCalledTimes(1)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
+    expect(list!.state).toMatchObject({ list: ['a', 'b'], page: 2, is_null: false })
+    vi.advanceTimersByTime(199)
+    expect(app.host.top()!.ctx.refreshing.value).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(app.host.top()!.ctx.refreshing.value).toBe(false)
+    app.wrapper.unmount()
+    vi.useRealTimers()
   })
 })

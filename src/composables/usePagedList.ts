@@ -16,12 +16,17 @@ export function pageRecords<T = any>(env: Envelope): T[] {
 export interface PagedListOptions<T> {
   /** Sends the request for one page; the screen decides the mask (often `loading: page === 1`). */
   fetch: (page: number) => Promise<Envelope>
-  /** Where the page's records lie in the reply; defaults to pageRecords. */
-  pick?: (env: Envelope) => T[]
+  /**
+   * Where the page's records lie in the reply; defaults to pageRecords. null means the reply
+   * carried no page at all: nothing is appended and the page number still moves on.
+   */
+  pick?: (env: Envelope) => T[] | null
   /** Ask for the next page when the screen nears its end (default true). */
   reachBottom?: boolean
   /** Pull-down refresh: stop the indicator after this many ms and start again (default off). */
   pullDownMs?: number
+  /** Runs on pull-down before the list starts again (screens reload their other parts here). */
+  onRefresh?: () => void
 }
 
 /**
@@ -43,7 +48,11 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>) {
     if (gen !== generation) return
     inFlight = null
     if (!statusIs(res, 200)) return
-    const records = (opts.pick ?? pageRecords)(res) as T[]
+    const records = (opts.pick ?? pageRecords)(res) as T[] | null
+    if (records === null) {
+      state.page = page + 1
+      return
+    }
     if (!records.length) {
       state.is_null = true
       return
@@ -64,6 +73,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>) {
   if (opts.reachBottom !== false) onReachBottom(() => void get_list())
   if (opts.pullDownMs !== undefined) {
     onPullDownRefresh(() => {
+      opts.onRefresh?.()
       setTimeout(() => platform.screens.stopPullDownRefresh(), opts.pullDownMs)
       void init()
     })

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type App } from 'vue'
+import type { App } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { useAppStore, type AppStore } from '@/store'
@@ -6,15 +6,10 @@ import { request } from './request'
 import * as page from './page'
 import { globalData } from './globalData'
 import { startTimers } from './app'
-import Custom from '@/components/custom/custom.vue'
 
 export { request } from './request'
 export { globalData } from './globalData'
 export * from './page'
-
-const loadDialog = () => import('@/components/toast/toast.vue')
-/** Fetches the dialog's code ahead of its first use (after the first screen is up). */
-export const preloadDialog = () => void loadDialog()
 
 const MIRRORS = [
   'CONFIG',
@@ -63,7 +58,7 @@ export function useCore() {
 }
 
 /** Installs the shared fields, operations and widgets on every screen and widget, then starts the timers. */
-export function installCore(app: App, options: { timers?: boolean } = {}) {
+export function installCore(app: App, options: { timers?: boolean; widgets?: (app: App) => void } = {}) {
   const store: AppStore = useAppStore()
   const gp = app.config.globalProperties as any
   Object.defineProperty(gp, 'user_info', { get: () => store.userinfo, enumerable: true })
@@ -73,9 +68,9 @@ export function installCore(app: App, options: { timers?: boolean } = {}) {
   gp.$store = store
   gp.storeSet = store.storeSet
   Object.assign(gp, operations)
-  app.component('custom', Custom)
-  // The dialog sits on a popup whose styles bring the icon font: load it apart from the first screen.
-  app.component('toast', defineAsyncComponent(loadDialog))
+  // The shared widgets (title bar, dialog, tab strips ...) are registered by their own family
+  // (components/index.ts), so the core does not depend on any widget.
+  options.widgets?.(app)
   // Any screen opened with an inviter in its query makes that inviter the pending one.
   platform.screens.onBeforeLoad((query) => {
     if (query.invite) globalData.shareInvite = query.invite

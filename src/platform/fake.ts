@@ -7,6 +7,8 @@ import type {
   Platform,
   SystemInfo,
   ToastOptions,
+  UploadOptions,
+  UploadResult,
 } from './types'
 import { createEventBus } from './events'
 import { createScreenHost } from './screens/host'
@@ -31,6 +33,7 @@ export function createFakePlatform() {
   const hide: (() => void)[] = []
   let backListener: ((d: number | null) => void) | null = null
   let linkListener: ((url: string) => void) | null = null
+  let savedSeq = 0
 
   const fake = {
     toasts,
@@ -50,6 +53,27 @@ export function createFakePlatform() {
     /** Answers HTTP requests; null means "the transfer failed". */
     httpHandler: (async () => null) as (req: HttpRequest) => Promise<HttpReply | null>,
     downloads: new Map<string, DownloadResult>(),
+    /** Files kept for good, by saved path (the temporary file each came from); `saveWorks` false makes keeping fail. */
+    savedFiles: new Map<string, string>(),
+    saveWorks: true,
+    /** Every upload asked for, with its options; `uploadHandler` answers them (null: no reply). */
+    uploads: [] as UploadOptions[],
+    uploadHandler: (async () => null) as (o: UploadOptions) => Promise<UploadResult | null>,
+    /** What the picture picker answers, and whether compressing works. */
+    picked: [] as string[],
+    compressWorks: true,
+    compressed: [] as { path: string; width: number }[],
+    opened: [] as string[],
+    /** Other apps' links handed to the system, and whether an app takes them. */
+    appLinks: [] as string[],
+    appLinkWorks: true,
+    /** What the code scanner answers next (null: the member cancelled), and what was shared. */
+    scanAnswer: null as string | null,
+    scans: 0,
+    shares: [] as { imagePath: string; text: string; summary?: string }[],
+    shareWorks: true,
+    exports: 0,
+    previews: [] as { urls: string[]; current: number }[],
     hideApp: () => hide.forEach((fn) => fn()),
     showApp: () => show.forEach((fn) => fn()),
     pressBack: (depth: number | null) => backListener?.(depth),
@@ -111,6 +135,20 @@ export function createFakePlatform() {
       async download(url) {
         return fake.downloads.get(url) ?? { ok: false, statusCode: 0, tempPath: '' }
       },
+      async saveFile(tempPath) {
+        if (!fake.saveWorks || !tempPath) return null
+        const path = `saved://${++savedSeq}`
+        fake.savedFiles.set(path, tempPath)
+        return path
+      },
+      fileExists: async (path) => fake.savedFiles.has(path),
+      showable: async (path) => (!path.startsWith('saved://') ? path : fake.savedFiles.has(path) ? path : ''),
+      upload(o) {
+        fake.uploads.push(o)
+        let aborted = false
+        const result = fake.uploadHandler(o).then((r) => (aborted ? null : r))
+        return { result, abort: () => void (aborted = true) }
+      },
     },
     media: {
       async saveImageToAlbum(path) {
@@ -118,12 +156,33 @@ export function createFakePlatform() {
         fake.saved.push(path)
         return true
       },
+      chooseImages: async () => [...fake.picked],
+      async compressImage(path, { width }) {
+        if (!fake.compressWorks) return null
+        fake.compressed.push({ path, width })
+        return `${path}@${width}`
+      },
+      exportCanvas: async () => `temp://canvas-${++fake.exports}`,
+      previewImages: (urls, current = 0) => void fake.previews.push({ urls: [...urls], current }),
     },
     system: {
       async setClipboard(text) {
         if (!fake.clipboardWorks) return false
         fake.clipboard = text
         return true
+      },
+      openUrl: (url) => void fake.opened.push(url),
+      async openAppLink(url) {
+        fake.appLinks.push(url)
+        return fake.appLinkWorks
+      },
+      async scanCode() {
+        fake.scans++
+        return fake.scanAnswer
+      },
+      async shareImage(o) {
+        fake.shares.push(o)
+        return fake.shareWorks
       },
     },
     events: createEventBus(),

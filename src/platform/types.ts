@@ -112,6 +112,12 @@ export interface UploadTask {
 }
 export interface FilesService {
   download(url: string, timeoutMs?: number): Promise<DownloadResult>
+  /** Keeps a downloaded temporary file for good: its saved path, or null when it cannot be kept. */
+  saveFile(tempPath: string): Promise<string | null>
+  /** Whether a saved file is still there (the system may clear saved files behind the app's back). */
+  fileExists(path: string): Promise<boolean>
+  /** An address a picture element can show a saved file from ("" when it is gone); other texts pass through. */
+  showable(path: string): Promise<string>
   upload(options: UploadOptions): UploadTask
 }
 
@@ -122,12 +128,22 @@ export interface MediaService {
   chooseImages(options?: { count?: number }): Promise<string[]>
   /** A copy scaled to `width` px (height in proportion); null when the picture cannot be read. */
   compressImage(path: string, options: { width: number; quality?: number }): Promise<string | null>
+  /** Exports a drawn canvas as a picture and answers its temporary file ("" when it cannot be read). */
+  exportCanvas(canvas: HTMLCanvasElement): Promise<string>
+  /** Full-screen preview of pictures, starting at `current`. */
+  previewImages(urls: string[], current?: number): void
 }
 
 export interface SystemService {
   setClipboard(text: string): Promise<boolean>
   /** Hands an address to the system to open outside the app (browser or store). */
   openUrl(url: string): void
+  /** Hands another app's link (a payment app's scheme) to the system; false when nothing took it. */
+  openAppLink(url: string): Promise<boolean>
+  /** The code scanner: the text of a scanned code (camera or a chosen picture of one); null when cancelled. */
+  scanCode(): Promise<string | null>
+  /** The system share sheet with a picture, a text and a summary; false when it could not be shown. */
+  shareImage(o: { imagePath: string; text: string; summary?: string }): Promise<boolean>
 }
 
 export type Handler = (payload?: any) => void

@@ -6,6 +6,7 @@ import { answerFrom, createFakePlatform } from '@/platform/fake'
 import type { RouteDef } from '@/platform/screens/host'
 import ScreenHost from '@/platform/screens/ScreenHost.vue'
 import { installCore } from '@/core'
+import { installWidgets } from '@/components'
 import { ENTRY, routes, tabBar } from '@/pages'
 import * as hooks from '@/platform/screens/hooks'
 
@@ -33,7 +34,7 @@ export function createTestApp(opts: { screens?: Record<string, Component>; stora
   const Root = defineComponent({ render: () => h(ScreenHost, { host: fp.platform.screens }) })
   const wrapper = mount(Root, {
     global: {
-      plugins: [pinia, { install: (app) => installCore(app, { timers: opts.timers ?? false }) }],
+      plugins: [pinia, { install: (app) => installCore(app, { timers: opts.timers ?? false, widgets: installWidgets }) }],
     },
     attachTo: document.body,
   })

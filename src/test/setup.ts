@@ -1,3 +1,4 @@
+import './dom-shim'
 import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'

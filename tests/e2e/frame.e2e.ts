@@ -46,8 +46,10 @@ describe('app frame', () => {
 
   it('with a stored token, refreshes the member and then the settings about 200 ms after start', async () => {
     const page = await phones.open('', { storage: signedIn })
-    await expect.poll(async () => (await requestLog()).length).toBeGreaterThanOrEqual(2)
-    const log = (await requestLog()).filter((r) => r.path.startsWith('/api/'))
+    const frameCalls = ['/api/wechatLogin/userInfo', '/api/common/configList']
+    const ofFrame = async () => (await requestLog()).filter((r) => frameCalls.includes(r.path))
+    await expect.poll(async () => (await ofFrame()).length).toBeGreaterThanOrEqual(2)
+    const log = await ofFrame()
     expect(log.slice(0, 2).map((r) => r.path)).toEqual(['/api/wechatLogin/userInfo', '/api/common/configList'])
     for (const r of log.slice(0, 2)) {
       expect(r.headers).toEqual({ token: TOKEN, accept: 'application/vnd.trading.v1+json', 'content-type': 'application/json;charset:utf-8;' })

@@ -1,24 +1,97 @@
 import type { MediaService } from '../types'
-import { tempBlob } from './files'
+import { keepTemp, tempBlob } from './files'
 
 // A browser has no photo album: "saving" hands the picture to the browser's download, which on
-// a phone lands in its downloads or offers to keep it in the gallery.
+// a phone lands in its downloads or offers to keep it in the gallery. Picking goes through the
+// browser's file chooser, which on a phone offers the album and the camera itself.
+
+function pickFiles(accept: string, count: number): Promise<File[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = accept
+    input.multiple = count > 1
+    input.style.cssText = 'position:fixed;left:-9999px;top:0;opacity:0'
+    let settled = false
+    const finish = (files: File[]) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(files.slice(0, count))
+    }
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])))
+    input.addEventListener('cancel', () => finish([]))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function loadImage(src: string): Promise<HTMLImageElement | null> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve(img)
+    img.onerror = () => resolve(null)
+    img.src = src
+  })
+}
+
+/** Hands a temporary file to the browser's download under `name`; false when the browser refuses. */
+export function offerDownload(path: string, name: string): boolean {
+  try {
+    const a = document.createElement('a')
+    a.href = path
+    a.download = name
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+    return true
+  } catch {
+    return false
+  }
+}
+
 export function createWebMedia(): MediaService {
   return {
+    // The browser's own long-press menu on a picture stands in for the phone's picture menu.
+    previewImages(urls, current = 0) {
+      if (!urls.length) return
+      // Loaded on first use: the preview is not part of the first screen.
+      void import('./preview').then((m) => m.preview(urls, current))
+    },
+    async exportCanvas(canvas) {
+      try {
+        const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+        return out ? keepTemp(out) : ''
+      } catch {
+        // A canvas that drew a picture from another origin without CORS cannot be read.
+        return ''
+      }
+    },
     async saveImageToAlbum(tempPath) {
       const blob = tempBlob(tempPath)
       if (!blob || !blob.type.startsWith('image/')) return false
-      try {
-        const a = document.createElement('a')
-        a.href = tempPath
-        a.download = `velmora-${Date.now()}.${blob.type.split('/')[1]?.replace('jpeg', 'jpg') || 'png'}`
-        document.body.appendChild(a)
-        a.click()
-        a.remove()
-        return true
-      } catch {
-        return false
-      }
+      return offerDownload(tempPath, `velmora-${Date.now()}.${blob.type.split('/')[1]?.replace('jpeg', 'jpg') || 'png'}`)
+    },
+    async chooseImages(options = {}) {
+      const files = await pickFiles('image/*', Math.max(1, options.count ?? 1))
+      return files.filter((f) => f.type.startsWith('image/')).map((f) => keepTemp(f))
+    },
+    async compressImage(path, { width, quality = 0.8 }) {
+      const blob = tempBlob(path)
+      if (!blob) return null
+      const img = await loadImage(path)
+      if (!img || !img.naturalWidth) return null
+      const height = Math.max(1, Math.round((img.naturalHeight * width) / img.naturalWidth))
+      const canvas = document.createElement('canvas')
+      canvas.width = width
+      canvas.height = height
+      const g = canvas.getContext('2d')
+      if (!g) return null
+      g.drawImage(img, 0, 0, width, height)
+      // PNG keeps its transparency; everything else becomes JPEG at the given quality.
+      const type = blob.type === 'image/png' ? 'image/png' : 'image/jpeg'
+      const out = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality))
+      return out ? keepTemp(out) : null
     },
   }
 }

@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { answerFrom, createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { installCore } from '@/core'
+import { installWidgets } from '@/components'
+import { flush } from '@/test/harness'
+import { createStandIn, type StandIn } from '../../../../server/app'
+import Paylist from '../paylist.vue'
+import { alipayLink, mayOpenPayAddress, payMethods } from '../paylist'
+
+let fp: FakePlatform
+let standIn: StandIn
+let w: VueWrapper<any>
+
+function sheet(opts: { shellPay?: unknown; system?: 'ios' | 'android' } = {}) {
+  fp = createFakePlatform()
+  setPlatform(fp.platform)
+  fp.fake.info.system = opts.system ?? 'android'
+  fp.platform.storage.set('ACCESS_TOKEN', 'tok-1001-alpha')
+  fp.platform.storage.set('CONFIG', { IS_SHELL_PAY: opts.shellPay ?? '1' })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  standIn = createStandIn({ dist: '/nonexistent', base: 'http://127.0.0.1:9133' })
+  answerFrom(fp.fake, standIn.handle)
+  w = mount(Paylist, { props: { total_price: '12.90' }, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installCore(app, { widgets: installWidgets }) }] } })
+  return w
+}
+const show = async (config: Record<string, unknown>) => {
+  w.vm.open(config)
+  // The dialog's code arrives on its own, as it does after the first screen of the app.
+  await vi.dynamicImportSettled()
+  await flush()
+}
+const names = () => w.findAll('.vm-paylist-name').map((n) => n.text())
+const chooseMethod = async (id: number) => w.find(`[data-method="${id}"]`).trigger('click')
+const sure = async () => {
+  await w.find('[data-test="sure"]').trigger('click')
+  await flush()
+}
+const handoff = () => ({ order_id: fp.platform.storage.get('order_id'), pay_id: fp.platform.storage.get('pay_id'), pay_time: fp.platform.storage.get('pay_time') })
+async function newOrder(): Promise<number> {
+  const r = await standIn.handle({ method: 'POST', url: '/api/userOrder', headers: { token: 'tok-1001-alpha' }, body: JSON.stringify({ addressId: 301, goodsId: 3, purchaseQuantity: 1, skuId: '' }) })
+  return JSON.parse(r.body).data
+}
+const statusOf = (id: number) => standIn.state.areas.orders && (standIn.state.areas.orders as any).list.find((o: any) => o.orderId === id).orderStatus
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] }))
+afterEach(() => {
+  w?.unmount()
+  vi.useRealTimers()
+})
+
+describe('method list', () => {
+  it.each([
+    ['1', 4],
+    [1, 4],
+    ['0', 3],
+    ['', 3],
+    [undefined, 3],
+  ])('IS_SHELL_PAY %j lists %i methods, Alipay chosen first', (setting, count) => {
+    const list = payMethods(setting)
+    expect(list).toHaveLength(count)
+    expect(list[0]).toMatchObject({ id: 2004, checked: true })
+    if (count === 4) expect(list[3]).toMatchObject({ id: 9999, name: 'Velmo积分支付' })
+  })
+
+  it('keeps the chosen method and the callback between openings', async () => {
+    sheet()
+    w.vm.open({ order_id: 1, price: 1, mine: () => {} })
+    await flush()
+    expect(names()).toEqual(['支付宝支付', '快捷支付', '绑卡支付', 'Velmo积分支付'])
+    await chooseMethod(9004)
+    w.vm.close()
+    w.vm.open({ order_id: 2, price: 3 })
+    await flush()
+    expect(w.vm.state.pay_arr.filter((m: any) => m.checked).map((m: any) => m.id)).toEqual([9004])
+    expect(typeof w.vm.state.mine).toBe('function')
+  })
+})
+
+describe('points', () => {
+  it('asks the pay password for the price, pays and opens the payment result in place', async () => {
+    sheet()
+    const id = await newOrder()
+    const replace = vi.spyOn(fp.platform.screens, 'replace')
+    await show({ order_id: id, price: '12.999' })
+    await chooseMethod(9999)
+    await sure()
+    expect(document.body.textContent).toContain('请输入支付密码')
+    expect(document.querySelector('[data-test="money"]')!.textContent).toBe('12.99')
+    for (const k of '123456') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
+    vi.advanceTimersByTime(200)
+    await flush()
+    const sent = fp.fake.requests.at(-1)!
+    expect(sent.url).toMatch(new RegExp(`/api/pay/${id}/9999$`))
+    expect(sent.data).toEqual({ password: '123456' })
+    expect(statusOf(id)).toBe(3)
+    expect(replace).toHaveBeenCalledWith(`/pages/pay/pay?order_id=${id}&type=`)
+    expect(handoff().order_id).toBe('')
+    expect(w.vm.state.show).toBe(false)
+  })
+
+  it('calls the host back instead when it gave a callback', async () => {
+    sheet()
+    const id = await newOrder()
+    const mine = vi.fn()
+    await show({ order_id: id, price: 1, mine })
+    await chooseMethod(9999)
+    await sure()
+    for (const k of '123456') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
+    vi.advanceTimersByTime(200)
+    await flush()
+    expect(mine).toHaveBeenCalledOnce()
+  })
+
+  it('a wrong password shows the server message, keeps the sheet and never reaches a console line', async () => {
+    const lines: string[] = []
+    for (const m of ['log', 'warn', 'error', 'info'] as const) vi.spyOn(console, m).mockImplementation((...a) => void lines.push(a.map(String).join(' ')))
+    sheet()
+    const id = await newOrder()
+    await show({ order_id: id, price: 1 })
+    await chooseMethod(9999)
+    await sure()
+    for (const k of '987650') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
+    vi.advanceTimersByTime(200)
+    await flush()
+    expect(fp.fake.toasts.map((t) => t.text)).toEqual(['支付密码错误'])
+    expect(w.vm.state.show).toBe(true)
+    expect(statusOf(id)).toBe(2)
+    expect(lines.some((l) => l.includes('987650'))).toBe(false)
+  })
+})
+
+describe('outside payment', () => {
+  it.each([
+    ['android' as const, 'alipays://'],
+    ['ios' as const, 'alipay://'],
+  ])('on %s writes the hand-off keys, then hands the payment app its link', async (system, scheme) => {
+    sheet({ system })
+    const id = await newOrder()
+    let keysAtLeaving: unknown = null
+    fp.platform.system.openAppLink = async (url) => {
+      keysAtLeaving = handoff()
+      fp.fake.appLinks.push(url)
+      return true
+    }
+    vi.setSystemTime(1_700_000_000_000)
+    await show({ order_id: id, price: 1 })
+    await sure()
+    expect(keysAtLeaving).toEqual({ order_id: String(id), pay_id: 2004, pay_time: 1_700_000_000_000 })
+    const link = fp.fake.appLinks[0]
+    expect(link.startsWith(`${scheme}platformapi/startapp?appId=20000067&url=`)).toBe(true)
+    expect(decodeURIComponent(link.split('&url=')[1])).toMatch(/^http:\/\/127\.0\.0\.1:9133\/paygate\//)
+    expect(fp.fake.toasts).toEqual([])
+  })
+
+  it('says to install the payment app when nothing takes the link; the keys stay', async () => {
+    sheet()
+    fp.fake.appLinkWorks = false
+    const id = await newOrder()
+    await show({ order_id: id, price: 1 })
+    await sure()
+    expect(fp.fake.toasts.map((t) => t.text)).toEqual(['请安装支付宝之后再进行支付！'])
+    expect(handoff().order_id).toBe(String(id))
+  })
+
+  it('opens quick and card payments in the browser', async () => {
+    sheet()
+    const id = await newOrder()
+    await show({ order_id: id, price: 1 })
+    await chooseMethod(1006)
+    await sure()
+    expect(fp.fake.opened[0]).toMatch(/^http:\/\/127\.0\.0\.1:9133\/paygate\/[0-9a-f]{32}$/)
+    expect(handoff().pay_id).toBe(1006)
+    expect(fp.fake.appLinks).toEqual([])
+  })
+
+  it.each([
+    [{ respDesc: '通道维护中' }, '通道维护中'],
+    [{ respDesc: '' }, '请稍后重试'],
+    [null, '请稍后重试'],
+    [{ payUrl: 'javascript:alert(1)' }, '请稍后重试'],
+    [{ payUrl: 'http://elsewhere.example/pay' }, '请稍后重试'],
+  ])('reply data %j: the dialog says %s, nothing is opened and no keys are written', async (data, desc) => {
+    sheet()
+    fp.fake.httpHandler = async () => ({ statusCode: 200, data: { status: 200, data } })
+    await show({ order_id: 7, price: 1 })
+    await chooseMethod(9004)
+    await sure()
+    await flush()
+    expect(document.querySelector('.vm-dialog-desc')?.textContent).toBe(desc)
+    expect(document.querySelector('.vm-dialog-title')?.textContent).toBe('提示')
+    expect([...fp.fake.opened, ...fp.fake.appLinks]).toEqual([])
+    expect(handoff().order_id).toBe('')
+    expect(w.vm.state.show).toBe(false)
+  })
+})
+
+describe('link rules', () => {
+  it('encodes the address as a URI component', () => {
+    expect(alipayLink('https://p.example/a?b=1&c=中 文', 'android')).toBe(
+      'alipays://platformapi/startapp?appId=20000067&url=https%3A%2F%2Fp.example%2Fa%3Fb%3D1%26c%3D%E4%B8%AD%20%E6%96%87',
+    )
+  })
+
+  it.each([
+    ['https://pay.example/x', true],
+    ['http://pay.example/x', false],
+    ['ftp://pay.example/x', false],
+    ['alipays://platformapi/startapp', false],
+    ['not an address', false],
+    [42, false],
+  ])('%j may be opened: %s', (url, allowed) => {
+    expect(mayOpenPayAddress(url)).toBe(allowed)
+  })
+})

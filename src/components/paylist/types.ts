@@ -1,0 +1,13 @@
+/** What a host passes to the sheet's `open`; a `mine` given once stays for later openings. */
+export interface PaylistOpenConfig {
+  order_id?: string | number
+  price?: unknown
+  /** Runs after a points payment instead of opening the payment result. */
+  mine?: () => void
+}
+
+/** What a host holds through the sheet's reference. */
+export interface PaylistRef {
+  open(config?: PaylistOpenConfig): void
+  close(): void
+}

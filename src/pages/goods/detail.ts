@@ -1,0 +1,67 @@
+import { xs } from '@/core/page'
+import { imageHtml } from '@/utils/sanitize'
+
+export interface GoodsRecord {
+  id?: number | string
+  name?: string
+  headPortrait?: string
+  detail?: string
+  price?: number | string
+  integral?: number | string
+  scribingPrice?: number | string
+  saleShell?: number | string
+  stockShowNumber?: number | string
+  purchaseQuantity?: number | string
+  video?: string
+  skuList?: any[]
+  banner: string[]
+  [key: string]: unknown
+}
+
+/** The price mode and the gift-pack flag from the query's `type`. */
+export function modeOf(type: string | undefined): { mode: number | string; is_yc: boolean } {
+  if (type === undefined || type === '' || type === '1') return { mode: 1, is_yc: false }
+  if (type === '2') return { mode: '2', is_yc: false }
+  if (type === '3') return { mode: 1, is_yc: true }
+  return { mode: type, is_yc: false }
+}
+
+/** The record as the screen keeps it: all pictures for the carousel, the cover alone, SKUs with properties. */
+export function keepRecord(data: Record<string, any>): GoodsRecord {
+  const banner = String(data.headPortrait ?? '').split(',').filter((p, i) => p !== '' || i === 0)
+  const cover = banner[0] ?? ''
+  const g: GoodsRecord = { ...data, banner: cover === '' && banner.length === 1 ? [] : banner, headPortrait: cover }
+  if (cover && !g.detail) g.detail = imageHtml(cover)
+  g.skuList = (Array.isArray(data.skuList) ? data.skuList : []).filter((s: any) => s && s.properties)
+  return g
+}
+
+/** Energy beans a cash purchase brings: price × GAVE_DOU, cut to two decimals. */
+export function energyBeans(price: unknown, gaveDou: unknown): number {
+  if (price === '' || price === undefined || price === null) return 0
+  return Number(xs(Number(price) * (Number(gaveDou) || 0), 2))
+}
+
+export interface HistoryEntry {
+  id: string
+  headPortrait: string
+}
+
+/** Browsing history after viewing `id`: entered once at its first view, newest first, at most 10. */
+export function withHistory(history: unknown, id: string, headPortrait: string): HistoryEntry[] | null {
+  const list: HistoryEntry[] = Array.isArray(history) ? history : []
+  if (list.some((h) => h && String(h.id) === id)) return null
+  return [{ id, headPortrait }, ...list].slice(0, 10)
+}
+
+/** The share link of a goods item; a gift-pack item opened in mode 3 shares mode 1. */
+export function shareLink(h5: unknown, id: unknown, mode: unknown, member: unknown): string {
+  return `${h5 ?? ''}/#/pages/goods/goods?id=${id}&type=${mode}&invite=${member ?? ''}`
+}
+
+/** Title-bar colours for a page scroll. */
+export function fade(scrollTop: number): { background: string; titleColor: string; backColor: string } {
+  const background = scrollTop >= 150 ? 'rgba(255,255,255,1)' : scrollTop > 20 ? `rgba(255,255,255,${scrollTop / 150})` : 'rgba(255,255,255,0)'
+  const dark = scrollTop > 100
+  return { background, titleColor: dark ? '#333333' : 'rgba(0,0,0,0)', backColor: dark ? '#333333' : '#FFFFFF' }
+}

@@ -1,0 +1,28 @@
+import type { Query } from '@/platform'
+import { isWebAddress } from '@/utils/web-address'
+
+/**
+ * The address the web-page screen shows: `url` with every other query pair appended again as
+ * written (no encoding). Anything but an http or https page gives "" and nothing loads.
+ */
+export function webPageAddress(query: Query): string {
+  const url = query.url ?? ''
+  const pairs = Object.entries(query)
+    .filter(([k]) => k !== 'url')
+    .map(([k, v]) => `${k}=${v}`)
+  let address = url
+  if (pairs.length) {
+    const joint = !url.includes('?') ? '?' : /[?&]$/.test(url) ? '' : '&'
+    address += joint + pairs.join('&')
+  }
+  return isWebAddress(address) ? address : ''
+}
+
+/** A query value as the member reads it; a broken escape is shown as written. */
+export function readable(value: string | undefined): string {
+  try {
+    return decodeURIComponent(value ?? '')
+  } catch {
+    return value ?? ''
+  }
+}

@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { parseUrl } from '@/platform/screens/host'
+import { createTestApp, flush } from '@/test/harness'
+import { webPageAddress } from './address'
+
+describe('web-page address', () => {
+  it.each([
+    ['/pages/h5/h5?url=https://a.cn/p', 'https://a.cn/p'],
+    ['/pages/h5/h5?url=https://a.cn/p&title=活动&x=1', 'https://a.cn/p?title=活动&x=1'],
+    ['/pages/h5/h5?url=http://a.cn/p?id=5&x=1', 'http://a.cn/p?id=5&x=1'],
+    ['/pages/h5/h5?url=http://a.cn/p?id=5', 'http://a.cn/p?id=5'],
+    ['/pages/h5/h5?url=http://a.cn/p?&x=1', 'http://a.cn/p?x=1'],
+    ['/pages/h5/h5?url=HTTPS://a.cn&t=%E6%B4%BB', 'HTTPS://a.cn?t=%E6%B4%BB'],
+    ['/pages/h5/h5?url=javascript:alert(1)//&x=1', ''],
+    ['/pages/h5/h5?url= javascript:alert(1)', ''],
+    ['/pages/h5/h5?url=data:text/html,<b>x</b>', ''],
+    ['/pages/h5/h5?url=blob:https://a.cn/1', ''],
+    ['/pages/h5/h5?url=file:///etc/passwd', ''],
+    ['/pages/h5/h5?url=/pages/goods/goods', ''],
+    ['/pages/h5/h5?title=活动', ''],
+  ])('%s → %j', (url, address) => {
+    expect(webPageAddress(parseUrl(url).query)).toBe(address)
+  })
+})
+
+describe('web-page screen', () => {
+  let app: ReturnType<typeof createTestApp>
+  afterEach(() => app.wrapper.unmount())
+  const open = async (url: string) => {
+    app = createTestApp()
+    await app.host.push(url)
+    await flush()
+  }
+
+  it('shows the title and loads the page without a referrer', async () => {
+    await open('/pages/h5/h5?url=http://127.0.0.1/h5/echo&title=%E6%B4%BB%E5%8A%A8&x=1')
+    expect(app.wrapper.find('.h5-title').text()).toBe('活动')
+    const frame = app.wrapper.find('iframe')
+    expect(frame.attributes('src')).toBe('http://127.0.0.1/h5/echo?title=%E6%B4%BB%E5%8A%A8&x=1')
+    expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
+  })
+
+  it.each(['/pages/h5/h5?url=https://a.cn', '/pages/h5/h5?url=javascript:alert(1)&title=x'])('%s: no title pair, or no page at all', async (url) => {
+    await open(url)
+    const safe = url.includes('https')
+    expect(app.wrapper.find('iframe').exists()).toBe(safe)
+    expect(app.wrapper.find('.h5-title').text()).toBe(safe ? '' : 'x')
+  })
+})

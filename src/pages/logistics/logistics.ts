@@ -1,0 +1,76 @@
+import type { Envelope } from '@/types/envelope'
+import { statusIs } from '@/types/envelope'
+import type { Query } from '@/platform/types'
+
+export interface LogisticsQuery {
+  express: string
+  expressNo: string
+  orderNo: string
+  detail: string
+  order_id: string
+  orderStatus: string
+  yc: string
+}
+
+/** Decodes a percent-encoded value once; a value that is not valid encoding is kept as written. */
+export function decodeOnce(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/**
+ * Every key stands on its own: an order without a carrier code can still be confirmed. The street
+ * address travels percent-encoded (it may hold "&", "#" or "%") and is decoded here, once.
+ */
+export function readLogisticsQuery(q: Query): LogisticsQuery {
+  const text = (key: string) => (q[key] === undefined || q[key] === null ? '' : String(q[key]))
+  return {
+    express: text('express'),
+    expressNo: text('expressNo'),
+    orderNo: text('orderNo'),
+    detail: decodeOnce(text('detail')),
+    order_id: text('order_id'),
+    orderStatus: text('orderStatus'),
+    yc: text('yc'),
+  }
+}
+
+/** Receipt is offered for a delivered order (state 5) that names the order to confirm. */
+export const canConfirm = (q: Pick<LogisticsQuery, 'orderStatus' | 'order_id'>) => q.orderStatus === '5' && q.order_id !== ''
+
+export interface TraceStep {
+  title: string
+  desc: string
+}
+
+export type TraceOutcome =
+  | { kind: 'trace'; name: string; steps: TraceStep[] }
+  | { kind: 'reason'; text: string }
+  | { kind: 'refused' }
+
+/**
+ * What a tracking answer shows. Only the text "true" counts as success (a boolean true does not);
+ * the newest station comes first.
+ */
+export function traceOutcome(res: Envelope, currentName: string): TraceOutcome {
+  if (!statusIs(res, 200)) return { kind: 'refused' }
+  const d = res.data && typeof res.data === 'object' ? (res.data as Record<string, any>) : null
+  if (!d || d.success !== 'true') return { kind: 'reason', text: (d && d.reason) || '请稍后重试' }
+  const traces = Array.isArray(d.Traces) ? d.Traces : []
+  const steps = traces.map((t: any) => ({ title: String(t?.acceptTime ?? ''), desc: String(t?.acceptStation ?? '') })).reverse()
+  return { kind: 'trace', name: d.shipperName ? String(d.shipperName) : currentName, steps }
+}
+
+/** The receipt request: the cloud-order endpoint with `yc`, the mall order otherwise. */
+export function receiptRequest(q: Pick<LogisticsQuery, 'order_id' | 'yc'>, memberId: unknown) {
+  if (q.yc) return { url: '/dunvale/dvCloudOrder', method: 'PUT' as const, data: { orderId: q.order_id }, loading: true }
+  return {
+    url: '/userOrder',
+    method: 'PUT' as const,
+    data: { keyWords: '', orderId: q.order_id, orderStatus: 4, userId: memberId ?? '' },
+    loading: true,
+  }
+}

@@ -1,0 +1,32 @@
+// Decisions of the mall home that need no view.
+
+export interface Category {
+  id?: number | string | null
+  name?: string
+  headPortrait?: string
+}
+
+/** The category icons: entries with an id, the first five of them. */
+export function filterSort(tabs: Category[] | unknown): Category[] {
+  if (!Array.isArray(tabs)) return []
+  return tabs.filter((t) => t && t.id !== '' && t.id !== null && t.id !== undefined).slice(0, 5)
+}
+
+/** Where a banner's link leads: a screen of the app, the web-page screen, or nowhere. */
+export function bannerTarget(link: unknown): string | null {
+  if (link === null || link === undefined || link === '') return null
+  const text = String(link)
+  if (text.includes('/pages/')) return text
+  if (text.trim() !== '') return '/pages/h5/h5?url=' + text
+  return null
+}
+
+/** The bell shows while the setting asks for it and unread notices exist. */
+export const bellShown = (config: Record<string, unknown> | null | undefined, showNotice: boolean) =>
+  Number(config?.ANNOUNCEMENT_ALERT) === 1 && showNotice
+
+/** A goods record as a card wants it: only the first of its pictures. */
+export function coverOnly<T extends { headPortrait?: unknown; [key: string]: unknown }>(g: T): T {
+  const pics = typeof g?.headPortrait === 'string' ? g.headPortrait : ''
+  return { ...g, headPortrait: pics.split(',')[0] }
+}

@@ -1,0 +1,39 @@
+import { xs } from '@/core/page'
+
+export interface GoodsRecord {
+  id?: number | string
+  name?: string
+  headPortrait?: string
+  price?: number | string
+  integral?: number | string
+  saleShell?: number | string
+  skuList?: { skuId?: number | string; price?: number | string; [k: string]: unknown }[]
+  [key: string]: unknown
+}
+
+/** The goods as the checkout shows them: the cover alone, and the chosen SKU's price when exactly one entry is that SKU. */
+export function checkoutGoods(g: GoodsRecord, sku: unknown): GoodsRecord {
+  const out: GoodsRecord = { ...g, headPortrait: String(g.headPortrait ?? '').split(',')[0] }
+  const list = Array.isArray(g.skuList) ? g.skuList : []
+  if (list.length && sku !== '' && sku !== undefined && sku !== null) {
+    const hits = list.filter((s) => String(s.skuId) === String(sku))
+    if (hits.length === 1) {
+      out.price = hits[0].price
+      out.integral = hits[0].price
+    }
+  }
+  return out
+}
+
+/** Energy beans a cash order brings: the total times the setting, cut to two decimals, trailing zeros dropped. */
+export function beansOf(mode: unknown, total: unknown, gaveDou: unknown): number {
+  const t = Number(total)
+  if (String(mode) !== '1' || !(t > 0)) return 0
+  return Number(xs(t * (Number(gaveDou) || 0), 2))
+}
+
+/** Whether the goods bring points worth a line of their own. */
+export const pointsBack = (g: GoodsRecord | null) => !!g && g.saleShell !== undefined && g.saleShell !== null && g.saleShell !== '' && Number(g.saleShell) !== 0
+
+/** The voucher total of a quantity, as a plain number. */
+export const voucherTotal = (g: GoodsRecord | null, num: number) => (Number(g?.integral) || 0) * num

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest'
+import { imageHtml, sanitizeHtml } from './sanitize'
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['<p>ok</p><script>window.__x=1</script>', '<p>ok</p>'],
+    ['<img src="https://a.test/p.png" onerror="alert(1)">', '<img src="https://a.test/p.png">'],
+    ['<img src="x" onerror="alert(1)">', '<img>'],
+    ['<img src="data:image/png;base64,AAAA">', '<img>'],
+    ['<img src=" javascript:alert(1)">', '<img>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="JaVaScRiPt:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
+    ['<a href="https://a.test/" target="_blank">x</a>', '<a href="https://a.test/">x</a>'],
+    ['<iframe src="https://a.test"></iframe>b', 'b'],
+    ['<svg><script>alert(1)</script></svg>', '<svg></svg>'],
+    ['<div onclick="alert(1)" style="color:red">t</div>', '<div style="color:red">t</div>'],
+    ['<form action="https://a.test"><b>p</b></form>', '<b>p</b>'],
+    ['<p><input name="p" value="1"></p>', '<p></p>'],
+    ['<form action="https://a.test"><input name="p"></form><p>after</p>', '<p>after</p>'],
+    ['<script>a()</script><img src="x" onerror="b()"><a href="javascript:c()">l</a>', '<img><a>l</a>'],
+    ['<img srcset="https://a.test/1.png 1x" src="http://a.test/2.png">', '<img src="http://a.test/2.png">'],
+    ['<style>body{display:none}</style><p>t</p>', '<p>t</p>'],
+    ['<p data-x="1">t</p>', '<p>t</p>'],
+  ])('%s', (dirty, clean) => expect(sanitizeHtml(dirty)).toBe(clean))
+
+  it.each([null, undefined, ''])('%s gives an empty text', (v) => expect(sanitizeHtml(v)).toBe(''))
+})
+
+describe('imageHtml', () => {
+  it('keeps an address with quotes and brackets inside the src attribute', () => {
+    const html = imageHtml('https://a.test/p.png"><script>alert(1)</script>')
+    const box = document.createElement('div')
+    box.innerHTML = html
+    expect(box.children).toHaveLength(1)
+    expect(box.querySelector('img')!.getAttribute('src')).toBe('https://a.test/p.png"><script>alert(1)</script>')
+    expect(box.querySelector('script')).toBeNull()
+  })
+})

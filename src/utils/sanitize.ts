@@ -1,0 +1,45 @@
+import DOMPurify from 'dompurify'
+
+// Rich texts (goods descriptions, notices, announcements) come from the server and are shown
+// with v-html; every one of them passes through here first.
+
+const HTTP = /^https?:\/\//i
+// Links may point to web pages, mail or phone, or stay relative; never to script or data.
+const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
+
+let hooked = false
+function purifier() {
+  if (!hooked) {
+    hooked = true
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      const el = node as Element
+      if (!el.getAttribute) return
+      // Pictures load only from the web: no data:, blob: or page-relative tricks.
+      for (const attr of ['src', 'poster']) {
+        const v = el.getAttribute(attr)
+        if (v !== null && !HTTP.test(v.trim())) el.removeAttribute(attr)
+      }
+    })
+  }
+  return DOMPurify
+}
+
+/** Server HTML made safe to render: no scripts, handlers, frames, forms or script/data links. */
+export function sanitizeHtml(html: unknown): string {
+  if (html === null || html === undefined || html === '') return ''
+  return purifier().sanitize(String(html), {
+    ALLOWED_URI_REGEXP: SAFE_URI,
+    FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
+    FORBID_ATTR: ['srcset', 'formaction', 'action'],
+    ALLOW_DATA_ATTR: false,
+  })
+}
+
+/** One picture as HTML, built as an element so the address can never become markup. */
+export function imageHtml(src: string): string {
+  const body = purifier().sanitize('<img>', { RETURN_DOM: true }) as HTMLElement
+  const img = body.querySelector('img')
+  if (!img) return ''
+  img.setAttribute('src', src)
+  return body.innerHTML
+}
