@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { originOf } from '@/utils/web-address'
 import { config } from '@/config'
 import type { Envelope } from '@/types/envelope'
 import { statusIs } from '@/types/envelope'
@@ -29,13 +30,6 @@ export function addressOf(o: Pick<RequestOptions, 'url' | 'chat' | 'voice' | 'st
   return config.root + '/api' + o.url
 }
 
-const originOf = (u: string) => {
-  try {
-    return new URL(u).origin
-  } catch {
-    return ''
-  }
-}
 
 /** The login token travels only to this platform's own servers, never to another host. */
 export function mayCarryToken(address: string): boolean {

@@ -7,3 +7,12 @@ export function isWebAddress(url: string): boolean {
     return false
   }
 }
+
+/** The scheme, host and port of an address; "" when it is not an absolute address. */
+export function originOf(url: string): string {
+  try {
+    return new URL(url).origin
+  } catch {
+    return ''
+  }
+}

@@ -1,4 +1,5 @@
 import { config } from '@/config'
+import { originOf } from '@/utils/web-address'
 
 export interface PayMethod {
   name: string
@@ -29,13 +30,6 @@ export function alipayLink(payUrl: string, system: string): string {
   return `${scheme}://platformapi/startapp?appId=20000067&url=${encodeURIComponent(payUrl)}`
 }
 
-const originOf = (u: string) => {
-  try {
-    return new URL(u).origin
-  } catch {
-    return ''
-  }
-}
 
 /**
  * Whether a payment address from the server may be opened: https only, or plain http when it is
