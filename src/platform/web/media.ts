@@ -1,5 +1,5 @@
 import type { MediaService } from '../types'
-import { keepTemp, tempBlob } from './files'
+import { keepTemp, tempBlob } from './temp-files'
 
 // A browser has no photo album: "saving" hands the picture to the browser's download, which on
 // a phone lands in its downloads or offers to keep it in the gallery. Picking goes through the

@@ -1,4 +1,4 @@
-import { tempBlob } from './files'
+import { tempBlob } from './temp-files'
 
 // A browser has no app folder: saved files live in Cache Storage, one entry per file, and a
 // saved "path" is the entry's key. Cache Storage exists only on secure origins (https or the

@@ -1,4 +1,4 @@
-import { tempBlob } from './files'
+import { tempBlob } from './temp-files'
 import { offerDownload } from './media'
 
 // The system share sheet of the web edition is the Web Share API with the picture as a file.
