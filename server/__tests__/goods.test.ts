@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { inflateSync } from 'node:zlib'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { createStandIn } from '../app'
+import { decodePng } from '../core/files'
 
 const BASE = 'http://127.0.0.1:9133'
 const app = createStandIn({ dist: '/nonexistent', base: BASE })
@@ -13,21 +13,7 @@ async function call(method: string, url: string, opts: { token?: string; body?: 
   return JSON.parse(reply.body)
 }
 
-/** Pixels of a PNG the stand-in wrote (8-bit RGBA, filter 0 on every row). */
-function pixels(png: Buffer) {
-  const width = png.readUInt32BE(16)
-  const height = png.readUInt32BE(20)
-  const idat: Buffer[] = []
-  for (let at = 8; at < png.length; ) {
-    const len = png.readUInt32BE(at)
-    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len))
-    at += 12 + len
-  }
-  const raw = inflateSync(Buffer.concat(idat))
-  const rgba = new Uint8ClampedArray(width * height * 4)
-  for (let y = 0; y < height; y++) rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4)
-  return { width, height, rgba }
-}
+const pixels = decodePng
 
 describe('goods area', () => {
   it('categories start with an id-less "全部"; banners hold a screen, a web and a blank link', async () => {

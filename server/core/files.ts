@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http'
-import { crc32, deflateSync } from 'node:zlib'
+import { crc32, deflateSync, inflateSync } from 'node:zlib'
 import { areaData } from './router'
 import { CORS } from './reply'
 import type { State } from '../seed'
@@ -33,6 +33,22 @@ export function encodePng(width: number, height: number, rgba: Buffer): Buffer {
     chunk('IDAT', deflateSync(rows)),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** Reads back a PNG written by encodePng (8-bit RGBA, filter 0 on every row). */
+export function decodePng(png: Buffer): { width: number; height: number; rgba: Uint8ClampedArray } {
+  const width = png.readUInt32BE(16)
+  const height = png.readUInt32BE(20)
+  const idat: Buffer[] = []
+  for (let at = 8; at < png.length; ) {
+    const len = png.readUInt32BE(at)
+    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len))
+    at += 12 + len
+  }
+  const raw = inflateSync(Buffer.concat(idat))
+  const rgba = new Uint8ClampedArray(width * height * 4)
+  for (let y = 0; y < height; y++) rgba.set(raw.subarray(y * (width * 4 + 1) + 1, (y + 1) * (width * 4 + 1)), y * width * 4)
+  return { width, height, rgba }
 }
 
 /** A round, flat-coloured avatar picture (size × size RGBA PNG) for the seeded members. */

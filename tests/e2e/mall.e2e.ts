@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { inflateSync } from 'node:zlib'
+import { decodePng } from '../../server/core/files'
 import { describe, expect, it } from 'vitest'
 import { chromium, type Page } from 'playwright-core'
 import { BASE, chromiumPath, requestLog, storageOf, topAddress, usePhones } from './phone'
@@ -173,23 +173,14 @@ describe('goods detail', () => {
 
 /** A still camera picture of a QR code as a Y4M clip, the format Chromium's fake camera plays. */
 function qrCameraClip(text: string): string {
-  const png = qrPng(text, 6)
-  const w = png.readUInt32BE(16)
-  const h = png.readUInt32BE(20)
-  const idat: Buffer[] = []
-  for (let at = 8; at < png.length; ) {
-    const len = png.readUInt32BE(at)
-    if (png.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len))
-    at += 12 + len
-  }
-  const raw = inflateSync(Buffer.concat(idat))
+  const { width: w, height: h, rgba } = decodePng(qrPng(text, 6))
   // Centre the code on a 640 × 480 grey frame; only the luma plane carries it.
   const W = 640
   const H = 480
   const y = Buffer.alloc(W * H, 200)
   const ox = (W - w) >> 1
   const oy = (H - h) >> 1
-  for (let r = 0; r < h; r++) for (let c = 0; c < w; c++) y[(oy + r) * W + ox + c] = raw[r * (w * 4 + 1) + 1 + c * 4]
+  for (let r = 0; r < h; r++) for (let c = 0; c < w; c++) y[(oy + r) * W + ox + c] = rgba[(r * w + c) * 4]
   const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128)
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma])
   const file = join(mkdtempSync(join(tmpdir(), 'velmora-cam-')), 'code.y4m')
