@@ -47,7 +47,6 @@ export function createWebNotice(): NoticeService {
           showCancelButton: o.showCancel ?? true,
           confirmButtonText: o.confirmText ?? '确定',
           cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: '#54D189',
         })
         return { confirm: true }
       } catch {
