@@ -187,7 +187,11 @@ export function createFakePlatform() {
     },
     events: createEventBus(),
     history,
-    screens: createScreenHost(history),
+    screens: createScreenHost(history, {
+      onHookError: (_route, _hook, err) => {
+        throw err
+      },
+    }),
   }
   return { platform, fake, store }
 }
