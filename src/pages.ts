@@ -92,8 +92,6 @@ export const routes: RouteDef[] = ROUTES.map((route) => ({
   load: files[`.${route}.vue`] ?? placeholder,
 }))
 
-export const builtRoutes = () => ROUTES.filter((r) => !!files[`.${r}.vue`])
-
 export const tabBar: TabBarDef = {
   color: '#323232 ',
   selectedColor: 'var(--vm-primary)',
