@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
 import { getChatModule, globalData } from './globalData'
+import { sessionToken } from './request'
 
 export const WELFARE_TAB = '/pages/game2/game2'
 
@@ -41,7 +42,7 @@ export const TIMERS = { first: 200, periodicDelay: 2000, periodic: 600000 }
 /** The start-up timers: member refresh, settings refresh with its repeat, chat connection. */
 export function startTimers(): void {
   const store = useAppStore()
-  if (platform.storage.get('ACCESS_TOKEN')) {
+  if (sessionToken()) {
     console.log('获取全局数据')
     setTimeout(() => void store.refresh_user(), TIMERS.first)
   }

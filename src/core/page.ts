@@ -1,10 +1,11 @@
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import { globalData } from './globalData'
+import { sessionToken } from './request'
 
 const LOGIN = '/pages/login/login'
 export const HOME = '/pages/shopping/shopping'
-const hasToken = () => !!platform.storage.get('ACCESS_TOKEN')
+const hasToken = () => !!sessionToken()
 
 /** Navigation. A route the screen list does not have, or a refused move, does nothing. */
 export function toPage(url: string, type: string | number = 'to', needLogin = false): void {

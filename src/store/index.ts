@@ -3,7 +3,9 @@ import { reactive, toRefs } from 'vue'
 import { platform } from '@/platform'
 import type { CloudAccount, MemberRecord } from '@/types/envelope'
 import { statusIs } from '@/types/envelope'
-import { onSessionReset, request } from '@/core/request'
+import { configList } from '@/api/common'
+import { cloudAccount, memberInfo } from '@/api/member'
+import { token } from '@/session'
 
 export interface StoreState {
   userinfo: MemberRecord
@@ -64,8 +66,6 @@ export function remarksOf(friends: unknown): Record<string, string> {
   return map
 }
 
-const token = () => String(platform.storage.get('ACCESS_TOKEN') || '')
-
 export const useAppStore = defineStore('app', () => {
   const start = EMPTY()
   for (const key of PERSISTED) {
@@ -92,7 +92,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function refresh() {
-    const res = await request({ url: '/common/configList' })
+    const res = await configList()
     if (!statusIs(res, 200)) return
     console.log('获取配置文件。。。。。。。。。')
     const data = res.data || {}
@@ -102,7 +102,7 @@ export const useAppStore = defineStore('app', () => {
 
   async function refresh_user() {
     if (!token()) return
-    const res = await request({ url: '/wechatLogin/userInfo', data: { id: state.userinfo?.id ?? '' } })
+    const res = await memberInfo(state.userinfo?.id ?? '')
     if (!statusIs(res, 200)) return
     const data = res.data || {}
     set('userinfo', data)
@@ -111,8 +111,8 @@ export const useAppStore = defineStore('app', () => {
 
   async function refresh_yc() {
     if (!token()) return
-    const res = await request({ url: '/dunvale/dvCloudAccount/getAccount', method: 'POST', toast: false })
-    if (!statusIs(res, 200) || !res.data || (typeof res.data === 'object' && !Object.keys(res.data).length)) return
+    const res = await cloudAccount()
+    if (!statusIs(res, 200) || !res.data || !Object.keys(res.data).length) return
     set('yc_info', res.data)
     void platform.storage.setAsync('yc_info', res.data)
   }
@@ -134,8 +134,6 @@ export const useAppStore = defineStore('app', () => {
       if (!MEMORY_ONLY.has(f)) platform.storage.set(f, (empty as any)[f])
     }
   }
-
-  onSessionReset(resetMember)
 
   return { ...toRefs(state), state, set, storeSet, refresh, refresh_user, refresh_yc, refresh_friend, refresh_group, resetMember }
 })

@@ -1,5 +1,5 @@
 /** The reply envelope of every server. A failed transfer resolves as an empty record. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   status?: number | string
   msg?: string
   data?: T
@@ -35,3 +35,6 @@ export interface CloudAccount {
 /** Status comparisons are loose on the wire ("200" and 200 alike): compare texts. */
 export const statusIs = (env: { status?: unknown } | null | undefined, code: number) =>
   env != null && env.status !== undefined && env.status !== null && String(env.status) === String(code)
+
+/** An id or an amount as the servers send it: a number or its text. */
+export type Wire = number | string

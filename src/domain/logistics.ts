@@ -63,14 +63,3 @@ export function traceOutcome(res: Envelope, currentName: string): TraceOutcome {
   const steps = traces.map((t: any) => ({ title: String(t?.acceptTime ?? ''), desc: String(t?.acceptStation ?? '') })).reverse()
   return { kind: 'trace', name: d.shipperName ? String(d.shipperName) : currentName, steps }
 }
-
-/** The receipt request: the cloud-order endpoint with `yc`, the mall order otherwise. */
-export function receiptRequest(q: Pick<LogisticsQuery, 'order_id' | 'yc'>, memberId: unknown) {
-  if (q.yc) return { url: '/dunvale/dvCloudOrder', method: 'PUT' as const, data: { orderId: q.order_id }, loading: true }
-  return {
-    url: '/userOrder',
-    method: 'PUT' as const,
-    data: { keyWords: '', orderId: q.order_id, orderStatus: 4, userId: memberId ?? '' },
-    loading: true,
-  }
-}

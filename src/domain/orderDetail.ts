@@ -1,4 +1,4 @@
-import { cardAmount, firstPicture, type OrderRecord } from '../order/orders'
+import { cardAmount, firstPicture, type OrderRecord } from './orders'
 
 /** The order as the detail shows it. */
 export interface ShownOrder extends OrderRecord {

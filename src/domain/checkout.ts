@@ -1,15 +1,6 @@
 import { xs } from '@/core/page'
 
-export interface GoodsRecord {
-  id?: number | string
-  name?: string
-  headPortrait?: string
-  price?: number | string
-  integral?: number | string
-  saleShell?: number | string
-  skuList?: { skuId?: number | string; price?: number | string; [k: string]: unknown }[]
-  [key: string]: unknown
-}
+import type { GoodsRecord } from './goods'
 
 /** The goods as the checkout shows them: the cover alone, and the chosen SKU's price when exactly one entry is that SKU. */
 export function checkoutGoods(g: GoodsRecord, sku: unknown): GoodsRecord {

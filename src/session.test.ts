@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { createTestApp, flush } from '@/test/harness'
 import { globalData } from '@/core/globalData'
 import { useAppStore } from '@/store'
-import { createStandIn } from '../../../server/app'
+import { createStandIn } from '../server/app'
 import { closeAccount, signOut } from './session'
 
 const ME = { id: 1001, name: '林小雨', phone: '13800000001', avatarUrl: 'http://127.0.0.1:9133/files/avatar-1001.png' }
