@@ -8,9 +8,10 @@ export function checkoutGoods(g: GoodsRecord, sku: unknown): GoodsRecord {
   const list = Array.isArray(g.skuList) ? g.skuList : []
   if (list.length && sku !== '' && sku !== undefined && sku !== null) {
     const hits = list.filter((s) => String(s.skuId) === String(sku))
-    if (hits.length === 1) {
-      out.price = hits[0].price
-      out.integral = hits[0].price
+    const hit = hits.length === 1 ? hits[0] : undefined
+    if (hit) {
+      out.price = hit.price
+      out.integral = hit.price
     }
   }
   return out

@@ -1,7 +1,6 @@
+import type { Wire } from '@/types/envelope'
 import { xs } from '@/core/page'
 import { imageHtml } from '@/utils/sanitize'
-
-import type { Wire } from '@/types/envelope'
 
 /** One SKU of a goods item: its id, its properties text and its own price. */
 export interface SkuRecord {

@@ -55,11 +55,11 @@ export type TraceOutcome =
  * What a tracking answer shows. Only the text "true" counts as success (a boolean true does not);
  * the newest station comes first.
  */
-export function traceOutcome(res: Envelope, currentName: string): TraceOutcome {
+export function traceOutcome(res: Envelope<unknown>, currentName: string): TraceOutcome {
   if (!statusIs(res, 200)) return { kind: 'refused' }
-  const d = res.data && typeof res.data === 'object' ? (res.data as Record<string, any>) : null
-  if (!d || d.success !== 'true') return { kind: 'reason', text: (d && d.reason) || '请稍后重试' }
+  const d = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : null
+  if (!d || d.success !== 'true') return { kind: 'reason', text: (d && d.reason ? String(d.reason) : '') || '请稍后重试' }
   const traces = Array.isArray(d.Traces) ? d.Traces : []
-  const steps = traces.map((t: any) => ({ title: String(t?.acceptTime ?? ''), desc: String(t?.acceptStation ?? '') })).reverse()
+  const steps = (traces as ({ acceptTime?: unknown; acceptStation?: unknown } | null)[]).map((t) => ({ title: String(t?.acceptTime ?? ''), desc: String(t?.acceptStation ?? '') })).reverse()
   return { kind: 'trace', name: d.shipperName ? String(d.shipperName) : currentName, steps }
 }

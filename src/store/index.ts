@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { reactive, toRefs } from 'vue'
 import { platform } from '@/platform'
-import type { CloudAccount, MemberRecord } from '@/types/envelope'
+import type { CloudAccount, MemberRecord, Settings } from '@/types/envelope'
 import { statusIs } from '@/types/envelope'
 import { configList } from '@/api/common'
 import { cloudAccount, memberInfo } from '@/api/member'
@@ -9,18 +9,20 @@ import { token } from '@/session'
 
 export interface StoreState {
   userinfo: MemberRecord
-  CONFIG: Record<string, any>
+  CONFIG: Settings
   yc_info: CloudAccount
-  chat_friends: any[]
-  chat_groups: any[]
-  chat_notes: any[]
+  chat_friends: ChatRecord[]
+  chat_groups: ChatRecord[]
+  chat_notes: ChatRecord[]
   chat_new_friend: boolean
   remark_obj: Record<string, string>
-  chat_user_list: any[]
+  chat_user_list: ChatRecord[]
   voice_src: string
-  server_list: any[]
+  server_list: ChatRecord[]
 }
 export type StoreField = keyof StoreState
+/** A friend, group, note or server entry; the messaging area gives them their own records. */
+export type ChatRecord = Record<string, unknown>
 
 const EMPTY: () => StoreState = () => ({
   userinfo: {},
@@ -62,7 +64,7 @@ const MEMORY_ONLY = new Set<StoreField>(['server_list', 'chat_user_list', 'voice
 
 export function remarksOf(friends: unknown): Record<string, string> {
   const map: Record<string, string> = {}
-  if (Array.isArray(friends)) for (const f of friends) if (f && f.id !== undefined) map[f.id] = f.remark || ''
+  if (Array.isArray(friends)) for (const f of friends) if (f && f.id !== undefined) map[String(f.id)] = String(f.remark || '')
   return map
 }
 
@@ -71,13 +73,13 @@ export const useAppStore = defineStore('app', () => {
   for (const key of PERSISTED) {
     const v = platform.storage.get(key)
     // A stored "" (an emptied key) counts as absent.
-    if (v !== '' && v !== null && v !== undefined) (start as any)[key] = v
+    if (v !== '' && v !== null && v !== undefined) (start as Record<StoreField, unknown>)[key] = v
   }
   const state = reactive(start) as StoreState
 
   /** The single setter: every change of the store goes through here. */
   function set<K extends StoreField>(name: K, value: StoreState[K]) {
-    ;(state as any)[name] = value
+    state[name] = value
     if (name === 'chat_friends') {
       state.remark_obj = remarksOf(value)
       console.log('设置好友备注......................')
@@ -130,8 +132,8 @@ export const useAppStore = defineStore('app', () => {
     set('userinfo', {})
     platform.storage.set('userinfo', '')
     for (const f of MEMBER_FIELDS) {
-      ;(state as any)[f] = (empty as any)[f]
-      if (!MEMORY_ONLY.has(f)) platform.storage.set(f, (empty as any)[f])
+      ;(state as Record<StoreField, unknown>)[f] = empty[f]
+      if (!MEMORY_ONLY.has(f)) platform.storage.set(f, empty[f])
     }
   }
 

@@ -25,6 +25,9 @@ export interface MemberRecord {
   [key: string]: unknown
 }
 
+/** The server's settings (CONFIG): named values, read by the screens that use them. */
+export type Settings = Record<string, unknown>
+
 export interface CloudAccount {
   isAgent?: number | string
   happyShell?: number | string
