@@ -1,6 +1,7 @@
 import { request } from '@/core/request'
 import type { MemberRecord } from '@/types/envelope'
-import { isRecord, mapData, type CallOptions, type Reply } from './wire'
+import type { Envelope } from '@/types/envelope'
+import { isRecord, mapData, type CallOptions } from './wire'
 
 // Sign-in, its verification codes, and the end of a session on the server.
 
@@ -41,7 +42,7 @@ export interface SignInData {
 }
 
 /** Sign-in with an SMS code (`by: 'code'`) or the login password. */
-export async function signIn(by: 'code' | 'password', f: SignInFields): Promise<Reply<SignInData>> {
+export async function signIn(by: 'code' | 'password', f: SignInFields): Promise<Envelope<SignInData>> {
   const res = await request<unknown>({ url: by === 'code' ? '/wechatLogin/msgCode' : '/wechatLogin/pwd', method: 'POST', loading: true, data: f })
   return mapData(res, (d): SignInData => (isRecord(d) ? { token: typeof d.token === 'string' ? d.token : undefined, user: isRecord(d.user) ? (d.user as MemberRecord) : undefined } : {}))
 }

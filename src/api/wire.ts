@@ -10,8 +10,6 @@ export type CallOptions = Pick<RequestOptions, 'loading' | 'toast' | 'login'>
 
 export type { Wire }
 
-export type Reply<T> = Envelope<T>
-
 export type WireRecord = Record<string, unknown>
 
 export const isRecord = (v: unknown): v is WireRecord => !!v && typeof v === 'object' && !Array.isArray(v)
@@ -43,7 +41,7 @@ export function mapData<A, B>(res: Envelope<A>, read: (data: unknown) => B): Env
   return { ...res, data: read(res.data) }
 }
 
-/** A page of a paged list: `content` always a list of records. */
+/** A page of a paged list: `content` holds records only. */
 export interface Page<T> {
   /** Absent when the reply carried no page at all. */
   content?: T[]
