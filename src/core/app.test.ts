@@ -5,6 +5,7 @@ import { globalData, registerChatModule } from './globalData'
 import { launchTarget, onAppHide, onAppLaunch, onAppShow, startTimers } from './app'
 import { createApp } from 'vue'
 import { createTestApp, flush, recordingScreen } from '@/test'
+import { TOKEN_KEY } from '@/session'
 import { installCore } from './index'
 
 let fp: ReturnType<typeof createFakePlatform>
@@ -23,7 +24,7 @@ afterEach(() => {
 
 describe('start-up timeline', () => {
   it('with a token: member refresh, then settings, at 200 ms; chat connects; settings repeat only in the foreground', async () => {
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+    fp.platform.storage.set(TOKEN_KEY, 'tok')
     const chat = { init: vi.fn(), SENDLINE_2: vi.fn() }
     registerChatModule(chat)
     startTimers()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type StandIn, TOKENS, type TestApp, callServer, openOnStandIn, settle } from '@/test'
-import { addressProblem, editUrl, itemOf, toggledDefault } from './address'
+import { addressProblem, editUrl, itemOf, toggledDefault } from '@/domain/address'
 
 type App = TestApp
 let app: App

@@ -5,6 +5,7 @@ import type { UploadResult } from '@/platform'
 import { type StandIn, TOKENS, callJson, createTestApp, flush, inProcessStandIn } from '@/test'
 import { useAppStore } from '@/store'
 import { avatarOutcome, changeAvatar, nicknameOf, passwordProblem, PASSWORD } from './profile'
+import { TOKEN_KEY } from '@/session'
 
 describe('nickname', () => {
   it.each([
@@ -68,7 +69,7 @@ describe('avatar upload', () => {
   beforeEach(() => {
     fp = createFakePlatform()
     setPlatform(fp.platform)
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok-1001-alpha')
+    fp.platform.storage.set(TOKEN_KEY, 'tok-1001-alpha')
     useAppStore().storeSet('userinfo', { id: 1001 })
     fp.fake.picked = ['blob:picked']
   })

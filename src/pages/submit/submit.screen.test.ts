@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type StandIn, TOKENS, type TestApp, callJson, comeBackAfter, openOnStandIn, settle, signedIn } from '@/test'
 import { orders } from '../../../server/areas/orders'
 import { writePayHandoff } from '@/composables/usePayReturn'
-import { beansOf, checkoutGoods } from './submit'
+import { beansOf, checkoutGoods } from '@/domain/checkout'
 
 type App = TestApp
 let app: App

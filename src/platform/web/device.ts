@@ -1,5 +1,5 @@
 import type { DeviceService, SystemInfo } from '../types'
-import { rpxToCss } from '../../../build/rpx'
+import { rpxToCss } from '@/utils/rpx'
 
 /** Widest column the app draws in (the design tokens' `--vm-column`); unset, the window's width. */
 function columnMax(): number {

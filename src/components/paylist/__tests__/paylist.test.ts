@@ -8,6 +8,7 @@ import { installWidgets } from '@/components'
 import { type StandIn, TOKENS, callJson, flush, inProcessStandIn } from '@/test'
 import Paylist from '../paylist.vue'
 import { alipayLink, mayOpenPayAddress, payMethods } from '../paylist'
+import { TOKEN_KEY } from '@/session'
 
 let fp: FakePlatform
 let standIn: StandIn
@@ -17,7 +18,7 @@ function sheet(opts: { shellPay?: unknown; system?: 'ios' | 'android' } = {}) {
   fp = createFakePlatform()
   setPlatform(fp.platform)
   fp.fake.info.system = opts.system ?? 'android'
-  fp.platform.storage.set('ACCESS_TOKEN', TOKENS.me)
+  fp.platform.storage.set(TOKEN_KEY, TOKENS.me)
   fp.platform.storage.set('CONFIG', { IS_SHELL_PAY: opts.shellPay ?? '1' })
   const pinia = createPinia()
   setActivePinia(pinia)
