@@ -7,8 +7,10 @@ import Tabs2 from '../../tabs/tabs2.vue'
 import { splitSeconds } from '../count'
 
 let wrappers: VueWrapper[] = []
-const make = <C extends typeof Time2 | typeof Time3>(c: C, props: Record<string, unknown>) => {
-  const w = mount(c, { props, slots: { left: '<i class="left">闭团倒计时</i>' } })
+type Props = { time?: number | string; color?: string; colorTime?: number | string; desc?: string }
+// Both countdowns take the same properties and the `left` slot (timer2 ignores it).
+const make = (c: typeof Time2 | typeof Time3, props: Props) => {
+  const w = mount(c as typeof Time3, { props, slots: { left: '<i class="left">闭团倒计时</i>' } })
   wrappers.push(w)
   return w
 }
