@@ -20,7 +20,7 @@ export interface CashOutRecord {
   number: string
   fee: string
   name: string
-  /** The points and lucky-bag histories name the account `phone`, the other two `account`. */
+  /** Where the history names the account: `account` for sales earnings, `phone` for the other three. */
   phone?: string
   account?: string
   /** Branded-mall history: 1 failed, 2 under review, 3 paid. */
@@ -53,6 +53,9 @@ const TIPS: Record<Exclude<CashOutKind, 'bag'>, string> = {
 
 const STATE_NAMES: Record<number, string> = { 1: '提现失败', 2: '审核中', 3: '提现成功' }
 
+/** The branded-mall form sends `account` but its history lists it as `phone`, like points and lucky bags. */
+const recordAccount = (kind: CashOutKind) => (kind === 'sales' ? 'account' : 'phone')
+
 const cents = (value: unknown) => Math.round(Number(value) * 100)
 export const yuan = (c: number) => (c / 100).toFixed(2)
 
@@ -68,7 +71,7 @@ function seedHistory(kind: CashOutKind, count: number, name: string, account: st
       number: yuan(amount),
       fee: yuan(Math.floor(amount * FEE_RATE)),
       name,
-      ...(kind === 'mall' || kind === 'sales' ? { account } : { phone: account }),
+      [recordAccount(kind)]: account,
       ...(kind === 'mall' ? { type } : { typeName: STATE_NAMES[type] }),
       createTime: kind === 'mall' ? at : text,
       remark: type === 1 ? '收款账户与实名信息不符，已退回' : '',
@@ -156,7 +159,7 @@ function cashOut(kind: CashOutKind, { body, member, state }: Ctx<Member>): Envel
     number: yuan(amount),
     fee: yuan(Math.floor(amount * FEE_RATE)),
     name,
-    [accountField]: account,
+    [recordAccount(kind)]: account,
     ...(kind === 'mall' ? { type: 2 } : { typeName: STATE_NAMES[2] }),
     createTime: kind === 'mall' ? Date.now() : new Date(Date.now() + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' '),
     remark: '',

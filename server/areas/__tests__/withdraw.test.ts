@@ -66,7 +66,7 @@ describe('cash-out submits', () => {
     expect(await submit(kind)).toMatchObject({ status: 200 })
     expect(await balance(kind)).toBe(after)
     const first = (await history(kind, 1)).data.records[0]
-    expect(first).toMatchObject({ number: '100.50', fee: '1.00', name: '林雨', [FORMS[kind].account]: '6222020200112233445', remark: '' })
+    expect(first).toMatchObject({ number: '100.50', fee: '1.00', name: '林雨', [kind === 'sales' ? 'account' : 'phone']: '6222020200112233445', remark: '' })
     expect(kind === 'mall' ? first.type : first.typeName).toBe(kind === 'mall' ? 2 : '审核中')
   })
 

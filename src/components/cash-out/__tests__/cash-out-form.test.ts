@@ -33,7 +33,8 @@ async function open(route: string, storage = signedIn()) {
 }
 
 const $ = (test: string) => app.wrapper.find(`[data-route="${app.host.current().at(-1)!.route}"] [data-test="${test}"]`)
-const sent = (path: string) => app.fake.requests.filter((r) => r.url.split('?')[0].endsWith(path))
+const sent = (path: string) =>
+  app.fake.requests.filter((r) => r.url.split('?')[0].endsWith(path)).map((r) => ({ ...r, data: r.data as Record<string, unknown> }))
 const toasts = () => app.fake.toasts.map((t) => t.text)
 
 async function type(test: string, text: string) {
