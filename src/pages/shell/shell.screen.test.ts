@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
 import { platform } from '@/platform'
 
 const SIGNED_IN = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨', shell: '1280.50', fullName: '林雨' } }
 let app: TestApp
 
+// The screens are loaded lazily; compiling them once up front keeps the first test's clock honest.
+beforeAll(() => Promise.all([import('@/pages/shell/shell.vue'), import('@/pages/exchange/exchange.vue')]), 60_000)
 beforeEach(() => void vi.useFakeTimers({ now: 5_000_000 }))
 afterEach(() => {
   app?.wrapper.unmount()

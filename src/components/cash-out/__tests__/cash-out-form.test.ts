@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/test/harness'
 import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
 import { platform } from '@/platform'
@@ -16,6 +16,8 @@ let app: TestApp
 let standIn: StandIn
 const events: string[] = []
 
+// The screens are loaded lazily; compiling them once up front keeps the first test's clock honest.
+beforeAll(() => Promise.all([import('@/pages/withdraw/withdraw.vue'), import('@/pages/exchange/exchange.vue'), import('@/components/toast/toast.vue')]), 60_000)
 beforeEach(() => {
   vi.useFakeTimers({ now: 5_000_000 })
   events.length = 0

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
 import { historyOf } from '../../../../server/areas/withdraw'
 
 let app: TestApp
 
+// The screens are loaded lazily; compiling them once up front keeps the first test's clock honest.
+beforeAll(() => Promise.all([import('@/pages/shell-detail/shell-detail.vue'), import('@/pages/exchange/exchange.vue')]), 60_000)
 beforeEach(() => void vi.useFakeTimers({ now: 5_000_000 }))
 afterEach(() => {
   app?.wrapper.unmount()
