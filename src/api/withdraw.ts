@@ -1,9 +1,9 @@
 import { request } from '@/core/request'
 import type { Envelope } from '@/types/envelope'
-import type { CashOutKind } from '@/domain/withdraw'
+import type { BankRecord, CashOutKind, CashOutRecord, CashOutTip, MallAccount } from '@/domain/withdraw'
+import { isRecord, mapData, recordOrNothing, recordsOf, wireOf, withWire, type WireRecord } from './wire'
 
-/** The image code of every code-protected form: `img` and `uuid` beside the status. */
-export const imageCode = () => request({ url: '/wechatLogin/code' })
+// Cash-outs of the four balances, their tips and histories, real-name verification and the bank search.
 
 const TIPS: Partial<Record<CashOutKind, string>> = {
   points: '/qzuser/shell/shellNumber',
@@ -11,15 +11,26 @@ const TIPS: Partial<Record<CashOutKind, string>> = {
   sales: '/dunvale/dvCloudWithdraw/dvCloudNumber',
 }
 
-/** A form's tip (`data.withdrawTip`; the points form's also `data.shellNumber`); none for the lucky bag. */
-export const cashOutTip = (kind: CashOutKind): Promise<Envelope> =>
-  TIPS[kind] ? request({ url: TIPS[kind]! }) : Promise.resolve({})
+const tipOf = (r: WireRecord): CashOutTip => {
+  const t = withWire(r, ['shellNumber']) as CashOutTip
+  if ('withdrawTip' in t) t.withdrawTip = wireOf(r.withdrawTip) === undefined ? undefined : String(r.withdrawTip)
+  return t
+}
 
-/** Lucky-bag income in `data`; a failure shows nothing. */
-export const bagIncome = (userId: unknown) => request({ url: '/dunvale/dvUBagProfit/personalProfit', data: { userId }, toast: false })
+/** A form's tip (`withdrawTip`; the points form's also `shellNumber`); the lucky-bag form has none. */
+export async function cashOutTip(kind: CashOutKind): Promise<Envelope<CashOutTip | undefined>> {
+  const url = TIPS[kind]
+  if (!url) return {}
+  return mapData(await request<unknown>({ url }), (d) => recordOrNothing(d, tipOf))
+}
 
-/** The branded-mall account: `data.happyShell`. */
-export const mallAccount = () => request({ url: '/goodsProfit/goodsProfit' })
+/** Lucky-bag income (a number or a text in `data`); a failure shows nothing. */
+export const bagIncome = async (userId: unknown) =>
+  mapData(await request<unknown>({ url: '/dunvale/dvUBagProfit/personalProfit', data: { userId }, toast: false }), wireOf)
+
+/** The branded-mall account: `happyShell`. */
+export const mallAccount = async () =>
+  mapData(await request<unknown>({ url: '/goodsProfit/goodsProfit' }), (d) => recordOrNothing(d, (r) => withWire(r, ['happyShell']) as MallAccount))
 
 const SUBMITS: Record<CashOutKind, string> = {
   points: '/qzuser/shell',
@@ -28,26 +39,39 @@ const SUBMITS: Record<CashOutKind, string> = {
   sales: '/dunvale/dvCloudWithdraw',
 }
 
-/** A cash-out request, behind the loading mask; 5022 asks for real-name verification first. */
+/** A cash-out request, behind the loading mask; status 5022 asks for real-name verification first. */
 export const submitCashOut = (kind: CashOutKind, body: Record<string, unknown>) =>
-  request({ url: SUBMITS[kind], method: 'POST', data: body, loading: true })
+  request<unknown>({ url: SUBMITS[kind], method: 'POST', data: body, loading: true })
 
-/** Page `page` of a cash-out history (`data.records`), behind the loading mask. */
-export function cashOutHistory(kind: CashOutKind, page: number): Promise<Envelope> {
+export interface HistoryPage {
+  /** Absent when the reply carried no page. */
+  records?: CashOutRecord[]
+  [key: string]: unknown
+}
+
+const CASH_OUT_WIRE = ['number', 'fee', 'phone', 'account', 'type', 'createTime'] as const
+const historyPageOf = (d: unknown): HistoryPage | undefined =>
+  !isRecord(d) ? undefined : { ...d, records: Array.isArray(d.records) ? recordsOf(d.records).map((r) => withWire(r, CASH_OUT_WIRE) as CashOutRecord) : undefined }
+
+function historyRequest(kind: CashOutKind, page: number) {
   switch (kind) {
     case 'points':
-      return request({ url: '/qzuser/shell', data: { page }, loading: true })
+      return request<unknown>({ url: '/qzuser/shell', data: { page }, loading: true })
     case 'bag':
-      return request({ url: '/dunvale/dvUBagApply', data: { page }, loading: true })
+      return request<unknown>({ url: '/dunvale/dvUBagApply', data: { page }, loading: true })
     case 'mall':
-      return request({ url: '/goodsProfit/profitPay/list?page=' + page, method: 'POST', loading: true })
+      return request<unknown>({ url: '/goodsProfit/profitPay/list?page=' + page, method: 'POST', loading: true })
     case 'sales':
-      return request({ url: '/dunvale/dvCloudWithdraw/withdrawList?page=' + page, method: 'POST', loading: true })
+      return request<unknown>({ url: '/dunvale/dvCloudWithdraw/withdrawList?page=' + page, method: 'POST', loading: true })
   }
 }
 
-export const verifyRealName = (body: { idCard: string; fullName: string; id: unknown }) =>
-  request({ url: '/qzuser/user/realNameAuth', method: 'PUT', data: body, loading: true })
+/** Page `page` of a cash-out history (`records`), behind the loading mask. */
+export const cashOutHistory = async (kind: CashOutKind, page: number) => mapData(await historyRequest(kind, page), historyPageOf)
 
-/** Banks whose name holds `name`: a list of {bankName} in `data`. */
-export const searchBanks = (name: string) => request({ url: '/bank', data: { name } })
+export const verifyRealName = (body: { idCard: string; fullName: string; id: unknown }) =>
+  request<unknown>({ url: '/qzuser/user/realNameAuth', method: 'PUT', data: body, loading: true })
+
+/** Banks whose name holds `name`, in the server's order. */
+export const searchBanks = async (name: string) =>
+  mapData(await request<unknown>({ url: '/bank', data: { name } }), (d) => recordsOf<BankRecord>(d))

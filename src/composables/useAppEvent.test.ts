@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { platform } from '@/platform'
+import type { EventName } from '@/platform/types'
 import { useAppEvent } from './useAppEvent'
 
 /** A bare ledger that reloads on `name`, counting its reloads. */
-function ledger(name: string, log: string[], tag: string) {
+function ledger(name: EventName, log: string[], tag: string) {
   return mount(
     defineComponent({
       setup() {

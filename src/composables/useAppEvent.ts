@@ -1,26 +1,27 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { platform } from '@/platform'
-import type { Handler } from '@/platform/types'
+import type { EventName, Handler } from '@/platform/types'
 
 /**
- * Listens to a named app-wide event for as long as the calling screen or widget lives. Only this
- * listener is removed when it goes: two ledgers on the stack that hear the same event never
+ * Listens to named app-wide events for as long as the calling screen or widget lives. Only its
+ * own listeners are removed when it goes: two ledgers on the stack that hear the same event never
  * silence each other when one of them closes.
  *
  *   const events = useAppEvent()
  *   onLoad(() => { init(); events.listen('refresh_shell', init) })
  */
 export function useAppEvent() {
-  const mine: [string, Handler][] = []
+  const stops: (() => void)[] = []
 
-  function listen(name: string, fn: Handler) {
-    const own: Handler = (payload) => fn(payload)
-    mine.push([name, own])
+  function listen<K extends EventName>(name: K, fn: Handler<K>) {
+    // A handler of its own, so a second opening of the same screen is told apart from the first.
+    const own: Handler<K> = (payload) => fn(payload)
     platform.events.on(name, own)
+    stops.push(() => platform.events.off(name, own))
   }
 
   function stop() {
-    for (const [name, fn] of mine.splice(0)) platform.events.off(name, fn)
+    for (const s of stops.splice(0)) s()
   }
 
   if (getCurrentScope()) onScopeDispose(stop)

@@ -1,23 +1,24 @@
 import { reactive } from 'vue'
 import { onLoad, onPageScroll } from '@/platform/screens/hooks'
 import { statusIs, type Envelope } from '@/types/envelope'
+import type { EventName } from '@/platform/types'
 import { pageStep, tabFilter, titleBarAt, TITLE_BAR_AT_TOP, type LedgerTab, type MissingPage, type PageAt } from '@/domain/ledger'
 import { usePagedList } from './usePagedList'
 import { useAppEvent } from './useAppEvent'
 
-export interface LedgerOptions<T> {
+export interface LedgerOptions<T, R> {
   /** One page of records for the chosen tab's filter (undefined on ledgers without tabs). */
-  fetch: (page: number, filter: number | undefined) => Promise<Envelope>
+  fetch: (page: number, filter: number | undefined) => Promise<Envelope<R>>
   /** Where the page lies in the reply and what a reply without it means (see pageStep). */
   at: PageAt
   missing: MissingPage
   tabs?: readonly LedgerTab[]
   /** App events that reload the list from page 1, heard from load until the screen goes. */
-  reloadOn?: readonly string[]
+  reloadOn?: readonly EventName[]
   /** Turns a record as it arrives into what the rows show (a formatted time ...). */
   shape?: (record: T) => T
-  /** Every page-1 reply with status 200 (the points ledger's figures travel with it). */
-  onFirstPage?: (reply: Envelope) => void
+  /** The data of every page-1 reply with status 200 (the points ledger's figures travel with it). */
+  onFirstPage?: (data: R) => void
   /** Pull-down: stop the spinner after this many ms and start over (off when left out). */
   pullDownMs?: number
   /** Ask for `page` again near the bottom (default true). */
@@ -33,15 +34,15 @@ export interface LedgerOptions<T> {
  * strip's filter, the reloading events (only this screen's own listeners go when it closes)
  * and the title bar over the balance card.
  */
-export function useLedger<T = Record<string, unknown>>(opts: LedgerOptions<T>) {
+export function useLedger<T = Record<string, unknown>, R = unknown>(opts: LedgerOptions<T, R>) {
   const tabs = reactive({ tab_index: 0 })
   const bar = reactive({ ...TITLE_BAR_AT_TOP })
   const events = useAppEvent()
 
-  const paged = usePagedList<T>({
+  const paged = usePagedList<T, R>({
     fetch: async (page) => {
       const reply = await opts.fetch(page, opts.tabs ? tabFilter(opts.tabs, tabs.tab_index) : undefined)
-      if (page === 1 && statusIs(reply, 200) && reply.data) opts.onFirstPage?.(reply)
+      if (page === 1 && statusIs(reply, 200) && reply.data) opts.onFirstPage?.(reply.data)
       return reply
     },
     pick: (reply) => {

@@ -55,7 +55,7 @@ describe('record lines', () => {
   })
 
   it('gives "0" for every figure the reply leaves empty', () => {
-    expect(incomeFigures({ today: '36.50', yesterday: '', wait: null, total: 0 })).toEqual({ wait: '0', today: '36.50', yesterday: '0', total: '0' })
+    expect(incomeFigures({ today: '36.50', yesterday: '', wait: undefined, total: 0 })).toEqual({ wait: '0', today: '36.50', yesterday: '0', total: '0' })
     expect(incomeFigures(undefined)).toEqual({ wait: '0', today: '0', yesterday: '0', total: '0' })
   })
 })

@@ -4,7 +4,26 @@
  * paging. Each ledger is one row of these tables; the screens only draw them.
  */
 import { dateFormat } from '@/core/page'
-import type { Envelope } from '@/types/envelope'
+import type { Envelope, Wire } from '@/types/envelope'
+
+/** One points income record. */
+export interface PointsIncome {
+  name?: string
+  remark?: string
+  createTime?: string
+  numberStr?: Wire
+  [key: string]: unknown
+}
+
+/** A page of the points ledger: its records beside the four income figures. */
+export interface PointsIncomePage {
+  content?: PointsIncome[]
+  today?: Wire
+  yesterday?: Wire
+  wait?: Wire
+  total?: Wire
+  [key: string]: unknown
+}
 
 // ---- tabs ----
 
@@ -91,7 +110,7 @@ export const TIME_PATTERN = 'YYYY-mm-dd HH:MM:SS'
 export const recordTime = (value: unknown) => (text(value) === '' ? '' : dateFormat(TIME_PATTERN, value as string | number))
 
 /** The four income figures of the points ledger: each "0" when the reply leaves it empty. */
-export function incomeFigures(data: Record<string, unknown> | null | undefined) {
+export function incomeFigures(data: PointsIncomePage | null | undefined) {
   const figure = (k: string) => (data && data[k] !== undefined && data[k] !== null && data[k] !== '' ? String(data[k]) : '0')
   return { wait: figure('wait'), today: figure('today'), yesterday: figure('yesterday'), total: figure('total') }
 }

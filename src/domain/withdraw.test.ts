@@ -192,7 +192,7 @@ describe('bank search', () => {
     const hits = bankHits(hundred)
     expect(hits.length).toBe(81)
     expect(hits.at(-1)).toEqual({ bankName: '银行80' })
-    expect(bankHits(null)).toEqual([])
+    expect(bankHits(undefined)).toEqual([])
   })
 
   it('drops an answer that arrives after a newer one, and every answer still out when the field is emptied', () => {

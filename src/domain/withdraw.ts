@@ -3,9 +3,22 @@
  * request body, the reply), real-name verification, the bank search and the four histories.
  */
 import { dateFormat, xs } from '@/core/page'
-import { statusIs, type Envelope } from '@/types/envelope'
+import { statusIs, type Envelope, type Wire } from '@/types/envelope'
 
 export type CashOutKind = 'points' | 'bag' | 'mall' | 'sales'
+
+/** The tip over a form's button; the points form's also brings the figure of its placeholder. */
+export interface CashOutTip {
+  withdrawTip?: string
+  shellNumber?: Wire
+  [key: string]: unknown
+}
+
+/** The branded-mall account (the same field name as the sales earnings, another balance). */
+export interface MallAccount {
+  happyShell?: Wire
+  [key: string]: unknown
+}
 
 /** App events a form sends; each reloads a ledger. */
 export type LedgerEvent = 'refresh_shell' | 'refresh_yc_list' | 'refresh_ycshell'
@@ -268,7 +281,7 @@ export interface BankRecord {
   [key: string]: unknown
 }
 
-export const bankHits = (data: unknown): BankRecord[] => (Array.isArray(data) ? data.slice(0, BANK_HITS) : [])
+export const bankHits = (hits: readonly BankRecord[] | undefined): BankRecord[] => (hits ?? []).slice(0, BANK_HITS)
 
 /**
  * Numbers the searches so that an answer arriving after a newer one has been shown is dropped;
@@ -295,16 +308,19 @@ export function searchTurns() {
 
 // ---- cash-out histories ----
 
+/** One cash-out request of a history. */
 export interface CashOutRecord {
-  number?: unknown
-  fee?: unknown
-  name?: unknown
-  phone?: unknown
-  account?: unknown
-  type?: unknown
-  typeName?: unknown
-  createTime?: unknown
-  remark?: unknown
+  number?: Wire
+  fee?: Wire
+  name?: string
+  phone?: Wire
+  account?: Wire
+  /** Branded-mall history: 1 failed, 2 under review, 3 paid. */
+  type?: Wire
+  /** The other histories: the state in the server's words. */
+  typeName?: string
+  createTime?: Wire
+  remark?: string
   [key: string]: unknown
 }
 
@@ -342,7 +358,7 @@ export function historyCard(h: CashOutHistory, r: CashOutRecord) {
     name: shown(r.name),
     account: shown(r[h.accountField]),
     state: h.state === 'type' ? (STATES[shown(r.type)] ?? '') : shown(r.typeName),
-    time: h.formatsTime && shown(r.createTime) !== '' ? dateFormat('YYYY-mm-dd HH:MM:SS', r.createTime as string | number) : shown(r.createTime),
+    time: h.formatsTime && r.createTime !== undefined && r.createTime !== '' ? dateFormat('YYYY-mm-dd HH:MM:SS', r.createTime) : shown(r.createTime),
     remark: shown(r.remark),
   }
 }

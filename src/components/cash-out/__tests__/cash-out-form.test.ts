@@ -29,7 +29,7 @@ afterEach(() => {
 
 async function open(route: string, storage = signedIn()) {
   ;({ app, standIn } = await openOnStandIn(['/pages/exchange/exchange', route], storage))
-  for (const name of ['refresh_shell', 'refresh_yc_list', 'refresh_ycshell']) platform.events.on(name, () => events.push(name))
+  for (const name of ['refresh_shell', 'refresh_yc_list', 'refresh_ycshell'] as const) platform.events.on(name, () => events.push(name))
   await settle()
   return app
 }
