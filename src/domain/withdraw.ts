@@ -2,7 +2,8 @@
  * Cash-outs: the four forms as one table, the rules they share (method, amount, checks, the
  * request body, the reply), real-name verification, the bank search and the four histories.
  */
-import { dateFormat, xs } from '@/core/page'
+import { dateFormat } from '@/core/page'
+import { amountInput } from './merchant'
 import { statusIs, type Envelope, type Wire } from '@/types/envelope'
 
 export type CashOutKind = 'points' | 'bag' | 'mall' | 'sales'
@@ -191,14 +192,9 @@ export const amountOnLeave = (amount: string | number): string | number => (Numb
  * The other forms' rule, 200 ms after the last keystroke or leave: a negative amount is emptied;
  * a text with a point and two characters after it becomes its value cut to two decimals, as a
  * number (12.345 → 12.34, 12.50 → 12.5); anything else stays as typed ("100." keeps its point).
+ * It is the merchant payment's amount rule.
  */
-export function amountSettled(amount: string | number): string | number {
-  if (Number(amount) < 0) return ''
-  const text = String(amount ?? '')
-  const dot = text.indexOf('.')
-  if (dot >= 0 && text.length - dot - 1 >= 2) return Number(xs(text, 2))
-  return amount
-}
+export const amountSettled = (amount: string | number): string | number => (Number(amount) < 0 ? '' : amountInput(amount))
 
 /** "全部提现": the text of the balance's numeric value; a missing balance counts as 0. */
 export const wholeBalance = (balance: unknown) => String(Number(balance) || 0)
