@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { control, requestLog, topAddress as address, usePhones } from './phone'
+import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
-const ALPHA = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨', shell: '1280.50', fullName: '林雨' }, CONFIG: { WITHDRAW_ONLY: '1' }, yc_info: { isAgent: 1, happyShell: '520.00', storage: 3 } }
-const BRAVO = { ACCESS_TOKEN: 'tok-1002-bravo', userinfo: { id: 1002, name: '陈一舟', shell: '300.00', fullName: '' }, CONFIG: { WITHDRAW_ONLY: '1' } }
+const ALPHA = { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨', shell: '1280.50', fullName: '林雨' }, CONFIG: { WITHDRAW_ONLY: '1' }, yc_info: { isAgent: 1, happyShell: '520.00', storage: 3 } }
+const BRAVO = { ACCESS_TOKEN: TOKENS.other, userinfo: { id: 1002, name: '陈一舟', shell: '300.00', fullName: '' }, CONFIG: { WITHDRAW_ONLY: '1' } }
 
 /** The screen on top, without the empty query a pop leaves behind. */
 const topAddress = async (page: Page) => (await address(page)).replace(/\?$/, '')

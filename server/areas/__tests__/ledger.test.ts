@@ -1,15 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../app'
+import { callJson, inProcessStandIn, type StandIn } from '../../../src/test/server'
+import { TOKENS } from '../../../src/test/fixtures'
 
 let standIn: StandIn
 
-async function page(page: number, status: number, token = 'tok-1001-alpha') {
-  const reply = await standIn.handle({ method: 'GET', url: `/api/qzuser/dvActivityShell?page=${page}&status=${status}`, headers: { token }, body: '' })
-  return JSON.parse(reply.body)
-}
+const page = (page: number, status: number, token: string = TOKENS.me) => callJson(standIn, 'GET', `/api/qzuser/dvActivityShell?page=${page}&status=${status}`, { token })
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('points ledger', () => {
@@ -27,6 +25,6 @@ describe('points ledger', () => {
   })
 
   it('a member without income gets an empty first page and zero figures', async () => {
-    expect((await page(1, 0, 'tok-1002-bravo')).data).toMatchObject({ content: [], today: '0', total: '0' })
+    expect((await page(1, 0, TOKENS.other)).data).toMatchObject({ content: [], today: '0', total: '0' })
   })
 })

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../app'
+import { callJson, inProcessStandIn, type StandIn } from '../../../src/test/server'
+import { TOKENS } from '../../../src/test/fixtures'
 
 let standIn: StandIn
-const ALPHA = 'tok-1001-alpha'
-const BRAVO = 'tok-1002-bravo'
+const ALPHA = TOKENS.me
+const BRAVO = TOKENS.other
 
-async function call(method: string, url: string, body?: unknown, token: string | undefined = ALPHA) {
-  const reply = await standIn.handle({ method, url, headers: { token, host: '127.0.0.1:9133' }, body: body === undefined ? '' : JSON.stringify(body) })
-  return JSON.parse(reply.body)
-}
+const call = (method: string, url: string, body?: unknown, token: string = ALPHA) => callJson(standIn, method, url, { body, token })
 
 /** A fresh image code and the letters on it, as the member would read them off the picture. */
 async function imageCode() {
@@ -25,7 +23,7 @@ const FORMS = {
 } as const
 type Kind = keyof typeof FORMS
 
-async function submit(kind: Kind, over: Record<string, unknown> = {}, token = ALPHA) {
+async function submit(kind: Kind, over: Record<string, unknown> = {}, token: string = ALPHA) {
   const form = FORMS[kind]
   const { uuid, code } = await imageCode()
   const body: Record<string, unknown> = {
@@ -42,7 +40,7 @@ const HISTORY: Record<Kind, [string, string]> = {
   mall: ['POST', '/api/goodsProfit/profitPay/list'],
   sales: ['POST', '/api/dunvale/dvCloudWithdraw/withdrawList'],
 }
-const history = (kind: Kind, page: number, token = ALPHA) => call(HISTORY[kind][0], `${HISTORY[kind][1]}?page=${page}`, HISTORY[kind][0] === 'POST' ? {} : undefined, token)
+const history = (kind: Kind, page: number, token: string = ALPHA) => call(HISTORY[kind][0], `${HISTORY[kind][1]}?page=${page}`, HISTORY[kind][0] === 'POST' ? {} : undefined, token)
 
 async function balance(kind: Kind) {
   if (kind === 'points') return (await call('GET', '/api/wechatLogin/userInfo')).data.shell
@@ -52,7 +50,7 @@ async function balance(kind: Kind) {
 }
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('cash-out submits', () => {

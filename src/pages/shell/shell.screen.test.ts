@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
+import { openOnStandIn, settle, type TestApp, TOKENS } from '@/test'
 import { platform } from '@/platform'
 
-const SIGNED_IN = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨', shell: '1280.50', fullName: '林雨' } }
+const SIGNED_IN = { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨', shell: '1280.50', fullName: '林雨' } }
 let app: TestApp
 
 // The screens are loaded lazily; compiling them once up front keeps the first test's clock honest.
@@ -75,7 +75,7 @@ describe('points ledger', () => {
   })
 
   it('a member without income sees the empty state and figures of 0; "提现" opens the form', async () => {
-    await open({ ACCESS_TOKEN: 'tok-1002-bravo', userinfo: { id: 1002, shell: '' } })
+    await open({ ACCESS_TOKEN: TOKENS.other, userinfo: { id: 1002, shell: '' } })
     expect(ledger().find('[data-test="balance"]').text()).toBe('0')
     expect(ledger().find('[data-test="figure-total"]').text()).toBe('0')
     expect(ledger().find('.orvi-footer-empty').text()).toContain('空空如也')

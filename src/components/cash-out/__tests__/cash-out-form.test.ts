@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test/harness'
-import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
+import { flush, openOnStandIn, settle, type TestApp, TOKENS } from '@/test'
 import { platform } from '@/platform'
 import type { StandIn } from '../../../../server/app'
 
 const ALPHA = { id: 1001, name: '林小雨', shell: '1280.50', fullName: '林雨' }
 const signedIn = (userinfo: Record<string, unknown> = ALPHA, config: Record<string, unknown> = { WITHDRAW_ONLY: '1' }) => ({
-  ACCESS_TOKEN: userinfo.id === 1002 ? 'tok-1002-bravo' : 'tok-1001-alpha',
+  ACCESS_TOKEN: userinfo.id === 1002 ? TOKENS.other : TOKENS.me,
   userinfo,
   CONFIG: config,
   yc_info: { isAgent: 1, happyShell: '520.00', storage: 3 },

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
+import { openOnStandIn, settle, type TestApp, TOKENS } from '@/test'
 import { historyOf } from '../../../../server/areas/withdraw'
 
 let app: TestApp
@@ -12,7 +12,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const SIGNED_IN = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨' } }
+const SIGNED_IN = { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨' } }
 const cards = (route: string) => app.wrapper.findAll(`[data-route="${route}"] [data-test="record"]`)
 
 describe('cash-out histories', () => {
@@ -69,7 +69,7 @@ describe('cash-out histories', () => {
   })
 
   it('a member who never cashed out sees the empty picture', async () => {
-    ;({ app } = await openOnStandIn(['/pages/exchange/exchange', '/pages/yc/withdraw-list'], { ACCESS_TOKEN: 'tok-1002-bravo', userinfo: { id: 1002 } }))
+    ;({ app } = await openOnStandIn(['/pages/exchange/exchange', '/pages/yc/withdraw-list'], { ACCESS_TOKEN: TOKENS.other, userinfo: { id: 1002 } }))
     expect(app.wrapper.find('[data-route="/pages/yc/withdraw-list"] .orvi-footer-empty').text()).toContain('空空如也')
   })
 })

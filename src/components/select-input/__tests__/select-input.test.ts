@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
-import { flush } from '@/test/harness'
+import { flush } from '@/test'
 import SelectInput from '../select-input.vue'
 
 let fp: FakePlatform
