@@ -97,6 +97,7 @@ describe('merchant payment and collection code', () => {
     await expect.poll(() => pay.locator('.mp-input').inputValue()).toBe('10.05')
     await pay.locator('.mp-btn').click()
     await expect.poll(() => pay.locator('[data-test="money"]').textContent()).toBe('10.05')
+    await pay.locator('.vm-pay[data-ready="true"]').waitFor()
     for (const d of '123456') await pay.locator(`[data-key="${d}"]`).dispatchEvent('pointerdown')
 
     await expect.poll(() => topAddress(page)).toBe('/pages/store/after?price=10.05')

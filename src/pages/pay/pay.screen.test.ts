@@ -4,6 +4,7 @@ import { comeBackAfter, openOnStandIn, settle, type TestApp } from '@/test/stand
 import { createStandIn, type StandIn } from '../../../server/app'
 import { orders } from '../../../server/areas/orders'
 import { writePayHandoff } from '@/composables/usePayReturn'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 
 type App = TestApp
 let app: App
@@ -88,9 +89,11 @@ describe('payment result', () => {
     await start(['/pages/goods/goods?id=3', '/pages/pay/pay?order_id=5001'])
     await page().find('[data-test="again"]').trigger('click')
     await settle()
+    vi.advanceTimersByTime(OPEN_GUARD_MS)
     ;(document.querySelector('[data-method="9999"]') as HTMLElement).click()
     ;(document.querySelector('[data-test="sure"]') as HTMLElement).click()
     await settle()
+    vi.advanceTimersByTime(OPEN_GUARD_MS)
     for (const k of '123456') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
     vi.advanceTimersByTime(200)
     await settle()

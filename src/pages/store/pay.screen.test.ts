@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush } from '@/test/harness'
 import { settle, useScreenApp } from '../order/screens.testing'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 
 const t = useScreenApp()
 const open = (query = 'id=MC1003&salt=7f3a9c') => t.open(['/pages/exchange/exchange', '/pages/store/pay?' + query])
@@ -13,6 +14,7 @@ async function type(text: string) {
   return (input.element as HTMLInputElement).value
 }
 async function keypad(digits: string) {
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
   for (const d of digits) await screen().find(`[data-key="${d}"]`).trigger('pointerdown')
   vi.advanceTimersByTime(200)
   await flush()
