@@ -208,3 +208,40 @@ describe('code scanner on a camera', () => {
     }
   })
 })
+
+describe('goods search', () => {
+  const SEARCH = '[data-route="/pages/search/search"]'
+
+  it.each([5, 7])('opened with index %i shows the whole selected tab inside the strip', async (index) => {
+    const page = await phones.open(`#/pages/search/search?index=${index}`)
+    const row = page.locator(`${SEARCH} .search-tabs .row`)
+    const active = page.locator(`${SEARCH} .search-tabs .tab.active .label`)
+    await active.waitFor()
+    const inside = async () => {
+      const r = (await row.boundingBox())!
+      const a = (await active.boundingBox())!
+      return a.x >= Math.max(r.x, 0) && a.x + a.width <= Math.min(r.x + r.width, 375)
+    }
+    await expect.poll(inside).toBe(true)
+    expect(await row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    if (index === 7) await page.screenshot({ path: '/tmp/fixes-ui-search-7.png' })
+  })
+
+  it('after a confirmed search the keyboard closes and the first tap on a result opens it', async () => {
+    const page = await phones.open('#/pages/search/search', { clock: true })
+    const input = page.locator(`${SEARCH} .search-box input`)
+    await page.locator(`${SEARCH} .goods-card`).first().waitFor()
+    await input.tap()
+    await input.fill('红茶')
+    await input.press('Enter')
+    await expect.poll(async () => (await requestLog('/api/goods/userGoodsV1')).at(-1)?.query.keyword).toBe('红茶')
+    const card = page.locator(`${SEARCH} .goods-card`, { hasText: '有机高山红茶' })
+    await card.waitFor()
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false)
+    // past the tap gate, where a second search on leaving the box would go through
+    await page.clock.runFor(600)
+    await card.tap()
+    await expect.poll(() => topAddress(page)).toMatch(/^\/pages\/goods\/goods\?id=2/)
+  })
+})
