@@ -109,6 +109,28 @@ describe('goods detail', () => {
     await expect.poll(() => topAddress(page)).toBe('/pages/submit/submit?id=1&type=1&num=3&sku=1102')
   })
 
+  it("the SKU sheet's mask covers the title bar: a tap on the back arrow closes the sheet only", async () => {
+    const page = await phones.open('#/pages/goods/goods?id=1&type=1', { storage: signedIn })
+    await page.locator(`${GOODS} .goods-name`).waitFor()
+    await page.locator(`${GOODS} .goods-buy`).tap()
+    await page.locator('.sku-panel .sku-chip').first().waitFor()
+    await page.screenshot({ path: '/tmp/fixes-ui-sku.png' })
+    const back = (await page.locator(`${GOODS} .custom-back`).boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [back.x + back.width / 2, back.y + back.height / 2])
+    expect(hit).toContain('sku-mask')
+    await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2)
+    await expect.poll(() => page.locator('.sku-panel').count()).toBe(0)
+    expect(await topAddress(page)).toBe('/pages/goods/goods?id=1&type=1')
+  })
+
+  it('shows the name first, the price line under it', async () => {
+    const page = await phones.open('#/pages/goods/goods?id=2&type=1')
+    await page.locator(`${GOODS} .goods-name`).waitFor()
+    const name = (await page.locator(`${GOODS} .goods-name`).boundingBox())!
+    const price = (await page.locator(`${GOODS} .goods-price-row`).boundingBox())!
+    expect(name.y + name.height).toBeLessThanOrEqual(price.y)
+  })
+
   it('without SKUs goes straight to the checkout; signed out goes to sign-in', async () => {
     const page = await phones.open('#/pages/goods/goods?id=2&type=1', { storage: signedIn })
     await page.locator(`${GOODS} .goods-name`).waitFor()
