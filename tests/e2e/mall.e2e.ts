@@ -67,6 +67,26 @@ describe('mall home', () => {
     await expect.poll(() => topAddress(page)).toBe('/pages/chat/notice')
   })
 
+  it('during a pull-down the bell and the bottom line stay put and the pulled area is the header green', async () => {
+    const page = await phones.open('', { storage: signedIn })
+    await page.locator('.home-bell').waitFor()
+    await page.locator(`${HOME} .goods-card`).first().waitFor()
+    const boxes = async () => ({ bell: await page.locator('.home-bell').boundingBox(), line: await page.locator('.fixed-line').boundingBox() })
+    const before = await boxes()
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] })
+    await touch('touchStart', 150)
+    for (let y = 160; y <= 450; y += 10) await touch('touchMove', y)
+    await expect.poll(async () => (await page.locator(`${HOME} .van-pull-refresh__track`).boundingBox())!.y).toBeGreaterThan(60)
+    expect(await boxes()).toEqual(before)
+    const shot = decodePng(await page.screenshot({ clip: { x: 187, y: 4, width: 1, height: 1 }, scale: 'css' }))
+    const [r, g, b] = shot.rgba
+    await page.screenshot({ path: '/tmp/fixes-ui-pull.png' })
+    await touch('touchEnd')
+    expect([r, g, b]).toEqual([0x54, 0xd1, 0x89])
+  })
+
   it('a scanned merchant code opens the merchant payment', async () => {
     const page = await phones.open('', { storage: signedIn })
     await page.locator('.home-scan').click()
