@@ -35,6 +35,50 @@ describe('mall home', () => {
     expect(pages).toEqual(['1', '2', '3', '4'])
   })
 
+  it.each([375, 414])('at %i px every card shows its whole name line, price and buyer count; a record height sizes the picture', async (width) => {
+    const page = await phones.open()
+    // two records of the first page carry a card height: a short one and a tall one
+    await page.route('**/api/goods/first?*', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      if (body.data?.content?.[0]) Object.assign(body.data.content[0], { height: 200 })
+      if (body.data?.content?.[1]) Object.assign(body.data.content[1], { height: 900 })
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.setViewportSize({ width, height: 812 })
+    await page.reload()
+    for (const n of [10, 20, 30]) {
+      await expect.poll(() => page.locator(`${HOME} .goods-card`).count()).toBe(n)
+      await scrollToEnd(page)
+    }
+    const faults = await page.locator(`${HOME} .goods-card`).evaluateAll((cards) =>
+      cards.flatMap((card, i) => {
+        const box = card.getBoundingClientRect()
+        const out: string[] = []
+        for (const sel of ['.goods-name', '.goods-price', '.goods-sold']) {
+          const el = card.querySelector(sel) as HTMLElement
+          const r = el.getBoundingClientRect()
+          if (el.scrollWidth > el.clientWidth + 1 || r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5 || r.height === 0)
+            out.push(`card ${i} ${sel}`)
+        }
+        // no blank under the text: the text block closes the card
+        const body = card.querySelector('.goods-body')!.getBoundingClientRect()
+        if (Math.abs(body.bottom - box.bottom) > 1) out.push(`card ${i} blank`)
+        return out
+      }),
+    )
+    expect(faults).toEqual([])
+    const sized = await page.locator(`${HOME} .goods-card.sized`).evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().height)))
+    // the first two records of each of the three pages
+    expect(sized).toHaveLength(6)
+    expect(sized.filter((h) => Math.abs(h - (900 * width) / 750) <= 1)).toHaveLength(3)
+    if (width === 375) {
+      await page.locator(`${HOME} .vm-scroller`).evaluate((el) => el.scrollTo(0, 900))
+      await page.screenshot({ path: '/tmp/fixes-ui-cards-375.png' })
+    }
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
   it('a banner opens the goods detail, another the web-page screen', async () => {
     const page = await phones.open('', { clock: true })
     await page.clock.runFor(1000)
