@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { requestLog, storageOf, topAddress, usePhones } from './phone'
+import { control, requestLog, storageOf, topAddress, usePhones } from './phone'
 
 const phones = usePhones()
 // A member who has used the app before: the settings are cached, so points pay is offered at once.
@@ -151,6 +151,20 @@ describe('buying', () => {
     await typeDigits(page, '123456')
     await page.locator(RESULT).getByText('支付成功!').waitFor()
     expect(await payments()).toHaveLength(1)
+  })
+
+  it('a refused status query ends the waiting: the server message, query again, the order detail', async () => {
+    await control('/next', { path: '/api/pay/findOrder/5001', status: 500, msg: '支付状态查询失败' })
+    const page = await phones.open('#/pages/pay/pay?order_id=5001', { storage: signedIn })
+    await page.locator(`${RESULT} [data-test="refused"]`, { hasText: '支付状态查询失败' }).waitFor()
+    await page.locator(`${RESULT} [data-test="order"]`).waitFor()
+    expect(await page.locator(`${RESULT} .van-loading`).count()).toBe(0)
+    await page.screenshot({ path: '/tmp/fixes-ui-pay-refused.png' })
+    expect(await page.locator(`${RESULT} .pr-btn`).allTextContents()).toEqual(['重新查询', '查看订单'])
+    await page.locator(`${RESULT} [data-test="requery"]`).tap()
+    await page.locator(RESULT).getByText('支付失败!').waitFor()
+    expect(await page.locator(`${RESULT} .pr-btn`).allTextContents()).toEqual(['重新支付', '取消订单'])
+    expect(await requestLog('/api/pay/findOrder/5001')).toHaveLength(2)
   })
 
   it('a wrong pay password shows the server message and the sheet stays', async () => {
