@@ -28,6 +28,14 @@ describe('merchant payment', () => {
     expect(screen().find('.mp-avatar').attributes('src')).toBe('http://127.0.0.1:9133/files/avatar-1003.png')
   })
 
+  it.each([
+    ['an unknown code', 'id=MC9999&salt=zzz', '收款码无效'],
+    ['a code whose salt does not match', 'id=MC1003&salt=wrong', '收款码无效'],
+  ])('%s: the header says so instead of waiting', async (_, query, said) => {
+    await open(query)
+    expect(screen().find('.mp-name').text()).toBe(said)
+  })
+
   it('shows every payee of a code that names two', async () => {
     await open('id=MC1003,MC1002&salt=7f3a9c,b21e45')
     expect(sent('/qzuser/user/userInfoForCode')[0].data).toEqual({ code: ['MC1003', 'MC1002'], salt: ['7f3a9c', 'b21e45'] })
