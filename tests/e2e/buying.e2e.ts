@@ -167,6 +167,26 @@ describe('buying', () => {
     expect(await requestLog('/api/pay/findOrder/5001')).toHaveLength(2)
   })
 
+  it('a toast stays above a sheet that opens while it shows', async () => {
+    const page = await phones.open('#/pages/goods/goods?id=3', { storage: signedIn, clock: true })
+    await toCheckout(page)
+    await submitAndChoose(page, 9999)
+    await typeDigits(page, '000000')
+    const shown = toast(page, '支付密码错误')
+    await shown.waitFor()
+    // time stands still, so the toast stays while the keypad slides up over its place
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20))
+    await page.locator('.vm-paylist [data-test="sure"]').tap()
+    await page.locator('.vm-pay').waitFor()
+    const layers = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.van-popup, .van-overlay')]
+        .filter((el) => getComputedStyle(el).display !== 'none')
+        .map((el) => ({ toast: el.classList.contains('vm-toast'), z: Number(getComputedStyle(el).zIndex) })),
+    )
+    const toastZ = layers.find((l) => l.toast)!.z
+    expect(layers.filter((l) => !l.toast && l.z >= toastZ)).toEqual([])
+  })
+
   it('a wrong pay password shows the server message and the sheet stays', async () => {
     const page = await phones.open('#/pages/goods/goods?id=3', { storage: signedIn })
     await toCheckout(page)
