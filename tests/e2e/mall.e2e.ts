@@ -246,6 +246,39 @@ describe('goods detail', () => {
     expect((await download).suggestedFilename()).toBe('velmora-share.png')
   })
 
+  it('a description stays in its box and its links open in the web-page screen', async () => {
+    const outside = BASE.replace('127.0.0.1', 'localhost') + '/h5/echo?from=rich'
+    const page = await phones.open()
+    await page.locator(`${HOME} .goods-card`).first().waitFor()
+    await page.route('**/api/goods/detail?*', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.data.detail =
+        '<p>说明</p><div class="cover" style="position:fixed;left:0;right:0;bottom:0;height:300px;z-index:2147483647;background:red">' +
+        `<a href="${outside}&x=cover">领奖</a></div><p><a class="more" href="${outside}">更多</a> <a class="tel" href="tel:10086">电话</a></p>`
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.evaluate(() => (location.hash = '#/pages/goods/goods?id=2&type=1'))
+    await page.locator(`${GOODS} .goods-rich .more`).waitFor()
+    const buy = (await page.locator(`${GOODS} .goods-buy`).boundingBox())!
+    const onBuy = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.goods-buy'), [buy.x + buy.width / 2, buy.y + buy.height / 2])
+    expect(onBuy).toBe(true)
+    const inside = await page.locator(`${GOODS} .goods-rich`).evaluate((view) => {
+      const v = view.getBoundingClientRect()
+      const c = view.querySelector('.cover')!.getBoundingClientRect()
+      return c.top >= v.top && c.bottom <= v.bottom + 300 && getComputedStyle(view.querySelector('.cover')!).position === 'static'
+    })
+    expect(inside).toBe(true)
+    await page.locator(`${GOODS} .goods-rich .tel`).click()
+    expect(await topAddress(page)).toBe('/pages/goods/goods?id=2&type=1')
+    await page.locator(`${GOODS} .goods-rich .more`).click()
+    await expect.poll(() => topAddress(page)).toBe(`/pages/h5/h5?url=${outside}`)
+    expect(await page.evaluate(() => location.origin)).toBe(BASE)
+    await page.locator('[data-route="/pages/h5/h5"] .h5-host', { hasText: `网页由 ${new URL(outside).host} 提供` }).waitFor()
+    await page.screenshot({ path: '/tmp/fixes-ui-h5.png' })
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
   it('a script seeded in a description does nothing', async () => {
     const page = await phones.open('#/pages/goods/goods?id=5&type=1')
     await page.locator(`${GOODS} .goods-rich`).waitFor()
