@@ -118,7 +118,7 @@ describe('mall home', () => {
     const boxes = async () => ({ bell: await page.locator('.home-bell').boundingBox(), line: await page.locator('.fixed-line').boundingBox() })
     const before = await boxes()
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, y?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] })
     await touch('touchStart', 150)
     for (let y = 160; y <= 450; y += 10) await touch('touchMove', y)
