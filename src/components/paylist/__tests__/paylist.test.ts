@@ -10,6 +10,7 @@ import { createStandIn, type StandIn } from '../../../../server/app'
 import Paylist from '../paylist.vue'
 import { alipayLink, mayOpenPayAddress, payMethods } from '../paylist'
 import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
+import { TOKEN_KEY } from '@/session'
 
 let fp: FakePlatform
 let standIn: StandIn
@@ -19,7 +20,7 @@ function sheet(opts: { shellPay?: unknown; system?: 'ios' | 'android' } = {}) {
   fp = createFakePlatform()
   setPlatform(fp.platform)
   fp.fake.info.system = opts.system ?? 'android'
-  fp.platform.storage.set('ACCESS_TOKEN', 'tok-1001-alpha')
+  fp.platform.storage.set(TOKEN_KEY, 'tok-1001-alpha')
   fp.platform.storage.set('CONFIG', { IS_SHELL_PAY: opts.shellPay ?? '1' })
   const pinia = createPinia()
   setActivePinia(pinia)
