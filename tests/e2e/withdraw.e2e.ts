@@ -19,7 +19,7 @@ async function typeImageCode(page: Page, route: string) {
 }
 
 async function keypad(page: Page, digits: string) {
-  await page.getByText('请输入支付密码').waitFor()
+  await page.locator('.vm-pay[data-ready="true"]').waitFor()
   for (const d of digits) await page.locator(`.vm-pay [data-key="${d}"]`).tap()
 }
 
