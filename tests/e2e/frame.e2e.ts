@@ -5,10 +5,13 @@ import { TOKENS } from '../../src/test/fixtures'
 const phones = usePhones()
 const TOKEN = TOKENS.me
 const signedIn = { ACCESS_TOKEN: TOKEN, userinfo: { id: 1001, name: '林小雨' } }
+/** Signed in with energy beans: the welfare tab opens without sign-in or a prompt. */
+const withBeans = { ...signedIn, userinfo: { ...signedIn.userinfo, gameIntegral: '150.00' } }
 
 describe('app frame', () => {
   it('opens on the mall home with the tab bar, and the tabs switch', async () => {
-    const page = await phones.open()
+    // Signed in: the welfare tab sends a visitor to sign-in.
+    const page = await phones.open('', { storage: withBeans })
     await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
     expect(await topAddress(page)).toBe('/pages/shopping/shopping')
     await expect.poll(() => page.getByText('福利中心').isVisible()).toBe(true)
@@ -21,16 +24,17 @@ describe('app frame', () => {
   })
 
   it('tab screens not built yet have no back arrow; other unbuilt screens keep theirs', async () => {
-    const page = await phones.open()
+    const page = await phones.open('', { storage: withBeans })
     await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
-    for (const [tab, route] of [
-      ['福利中心', '/pages/game2/game2'],
-      ['我的', '/pages/user/user'],
-    ]) {
+    for (const [tab, route] of [['我的', '/pages/user/user']]) {
       await page.locator('.vm-tabbar').getByText(tab).click()
       await page.locator(`[data-route="${route}"] .placeholder-note`).waitFor()
       expect(await page.locator(`[data-route="${route}"] .custom-back`).count()).toBe(0)
     }
+    // The welfare tab is built; it has no back arrow either.
+    await page.locator('.vm-tabbar').getByText('福利中心').click()
+    await page.locator('[data-route="/pages/game2/game2"] .custom-title', { hasText: '福利专区' }).waitFor()
+    expect(await page.locator('[data-route="/pages/game2/game2"] .custom-back').count()).toBe(0)
     await page.evaluate(() => (location.hash = '#/pages/chat/notice'))
     await page.locator('[data-route="/pages/chat/notice"] .placeholder-note').waitFor()
     expect(await page.locator('[data-route="/pages/chat/notice"] .custom-back').count()).toBe(1)

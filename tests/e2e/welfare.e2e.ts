@@ -16,6 +16,7 @@ async function api<T>(path: string, token: string = TOKENS.me): Promise<T> {
 }
 
 async function keypad(page: Page, digits: string) {
+  await page.locator('.vm-pay[data-ready="true"]').waitFor()
   for (const d of digits) await page.locator(`[data-key="${d}"]`).click()
 }
 

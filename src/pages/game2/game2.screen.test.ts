@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, settle, signedIn, TOKENS, useScreenApp, type TestApp } from '@/test'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 import { crowdArea } from '../../../server/areas/crowdfunding'
 
 const NOW = new Date(2026, 11, 26, 15, 0, 0).getTime()
@@ -60,6 +61,9 @@ async function type(text: string) {
   await flush()
 }
 async function keypad(digits: string) {
+  // The keypad takes no touch until it has slid in.
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
+  await flush()
   for (const d of digits) await screen().find(`[data-key="${d}"]`).trigger('pointerdown')
   vi.advanceTimersByTime(200)
   await quiet()
