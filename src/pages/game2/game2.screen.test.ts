@@ -68,6 +68,13 @@ async function keypad(digits: string) {
   vi.advanceTimersByTime(200)
   await quiet()
 }
+/** Taps the first item row and waits out the popup's opening guard. */
+async function openPopup() {
+  await items()[0]!.trigger('click')
+  await quiet()
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
+  await flush()
+}
 const confirm = async () => {
   await screen().find('.ga-btn').trigger('click')
   await flush()
@@ -198,8 +205,7 @@ describe('welfare centre: joining an item', () => {
 
   it.each(['', '0', '-'])('"确认数量" with %j asks for an amount', async (typed) => {
     await openGame()
-    await items()[0]!.trigger('click')
-    await quiet()
+    await openPopup()
     await type(typed)
     await confirm()
     expect(t.app.fake.toasts.at(-1)?.text).toBe('请输入积分数量')
@@ -208,8 +214,7 @@ describe('welfare centre: joining an item', () => {
 
   it('7.9 is tidied to 7 before the keypad opens; six digits join and the items reload 2000 ms later', async () => {
     await openGame()
-    await items()[0]!.trigger('click')
-    await quiet()
+    await openPopup()
     expect(popupOpen()).toBe(true)
     await type('7.9')
     // Confirmed at once, before the 200 ms tidy: the keypad still shows what will be sent.
@@ -228,10 +233,21 @@ describe('welfare centre: joining an item', () => {
     expect(pres()).toEqual(['36.00%', '57.00%'])
   })
 
-  it('the field tidies itself 200 ms after the last keystroke', async () => {
+  it('a tap on "确认数量" while the popup is still opening does nothing', async () => {
     await openGame()
     await items()[0]!.trigger('click')
     await quiet()
+    await type('7')
+    await confirm()
+    expect(screen().find('.vm-pay-popup').exists() && screen().find('.vm-pay-popup').isVisible()).toBe(false)
+    vi.advanceTimersByTime(OPEN_GUARD_MS)
+    await confirm()
+    expect(screen().find('[data-test="money"]').text()).toBe('7.00')
+  })
+
+  it('the field tidies itself 200 ms after the last keystroke', async () => {
+    await openGame()
+    await openPopup()
     await type('-12.5')
     vi.advanceTimersByTime(199)
     await flush()
@@ -244,8 +260,7 @@ describe('welfare centre: joining an item', () => {
   it('5019 opens the pay-password screen', async () => {
     await openGame()
     t.standIn.state.members.get(1001)!.payPassword = ''
-    await items()[0]!.trigger('click')
-    await quiet()
+    await openPopup()
     await type('7')
     await confirm()
     await keypad('123456')
@@ -255,8 +270,7 @@ describe('welfare centre: joining an item', () => {
 
   it('another refusal shows the server’s message and keeps the popup with the amount', async () => {
     await openGame()
-    await items()[0]!.trigger('click')
-    await quiet()
+    await openPopup()
     await type('7')
     await confirm()
     await keypad('000000')
@@ -269,8 +283,7 @@ describe('welfare centre: joining an item', () => {
     await openGame()
     const area = crowdArea(t.standIn.state)
     area.fundings = area.fundings.filter((f) => f.id !== 1)
-    await items()[0]!.trigger('click')
-    await quiet()
+    await openPopup()
     await type('7')
     await confirm()
     await keypad('123456')
