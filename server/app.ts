@@ -75,7 +75,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     const space = spaceOf(path)
     if (space === 'static') return text('not found', 404, 'text/plain; charset=utf-8')
 
-    const body = parseBody(req.body)
+    const body = parseBody(req.body, headers['content-type'])
     const ctx = (): Ctx => ({
       method, path, query, body, headers, state,
       // Looked up when the handler runs, so a token expired during a scripted delay counts.

@@ -83,6 +83,15 @@ describe('share QR pictures and goods pictures over HTTP', () => {
     expect((await call('POST', '/api/qzuser/user/goodsQRCode', opts)).status).toBe(status)
   })
 
+  it.each([
+    ['the text itself', 'http://h5.test/#/pages/goods/goods?id=2', 200],
+    ['the text JSON-quoted', '"http://h5.test/#/pages/goods/goods?id=2"', 500],
+  ])('reads a text body as sent: %s answers %i', async (_, body, status) => {
+    const headers = { token: 'tok-1001-alpha', 'Content-Type': 'text/plain;charset=utf-8' }
+    const reply = await app.handle({ method: 'POST', url: '/api/qzuser/user/goodsQRCode', headers, body })
+    expect(JSON.parse(reply.body).status).toBe(status)
+  })
+
   it('serves goods pictures with CORS headers', async () => {
     await call('GET', '/api/goods/goodsType')
     const res = await fetch(base + '/files/goods-1-1.png')

@@ -13,7 +13,7 @@ import type {
 import { createEventBus } from './events'
 import { createScreenHost } from './screens/host'
 import { rpxToCss } from '../../build/rpx'
-import { withQuery } from './web/http'
+import { encodeBody, withQuery } from './web/http'
 
 export interface FakeToast {
   text: string
@@ -205,12 +205,8 @@ export function answerFrom(
 ) {
   fake.httpHandler = async (req) => {
     const u = new URL(req.method === 'GET' ? withQuery(req.url, req.data) : req.url, 'http://127.0.0.1')
-    const res = await handle({
-      method: req.method,
-      url: u.pathname + u.search,
-      headers: req.headers,
-      body: req.method === 'GET' ? '' : JSON.stringify(req.data ?? {}),
-    })
+    const sent = req.method === 'GET' ? { body: '', headers: req.headers } : encodeBody(req)
+    const res = await handle({ method: req.method, url: u.pathname + u.search, headers: sent.headers, body: sent.body })
     if (res.drop) return null
     let data: unknown = res.body
     try {

@@ -19,7 +19,7 @@ export interface HttpRequest {
   url: string
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   headers: Record<string, string>
-  /** GET: sent as the query string; others: the JSON body. */
+  /** GET: sent as the query string; others: the JSON body, or a text as the text itself. */
   data?: unknown
   timeoutMs?: number
 }
