@@ -92,11 +92,13 @@ describe('share QR pictures and goods pictures over HTTP', () => {
     expect(JSON.parse(reply.body).status).toBe(status)
   })
 
-  it('serves goods pictures with CORS headers', async () => {
+  it('serves goods pictures with CORS headers, never sniffed and never run as a page', async () => {
     await call('GET', '/api/goods/goodsType')
     const res = await fetch(base + '/files/goods-1-1.png')
     expect(res.status).toBe(200)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
     expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toBe('sandbox')
   })
 })
