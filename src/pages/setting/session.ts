@@ -63,8 +63,8 @@ export async function closeAccount(): Promise<boolean> {
   const s = currentSession()
   const res = await request({ url: '/wechatLogin/out', method: 'POST' })
   if (!statusIs(res, 200)) {
-    // The request operation has already shown a message the server sent.
-    if (!res.msg) showToast('请稍后重试')
+    // The request operation has already shown a message the server sent, or that no reply came.
+    if (!res.msg && res.status !== undefined) showToast('请稍后重试')
     return false
   }
   endLocally(s, true)
