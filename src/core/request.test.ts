@@ -136,6 +136,15 @@ describe('request', () => {
       }
     })
 
+    it('blanks the dead token in the stored accounts and leaves the other accounts and their order', async () => {
+      signIn()
+      const other = { id: 2, name: '乙', token: 'tok-other' }
+      fp.platform.storage.set('users-list', [other, { id: 1, name: '甲', phone: '138', token: 'tok' }, null])
+      answer({ status: 4006 })
+      await request({ url: '/a' })
+      expect(fp.platform.storage.get('users-list')).toEqual([other, { id: 1, name: '甲', phone: '138', token: '' }, null])
+    })
+
     it('a late expired reply of an older session does not clear a newer one', async () => {
       signIn()
       let release: (r: HttpReply) => void = () => {}

@@ -65,10 +65,18 @@ export function onSessionReset(fn: () => void) {
   resetMember = fn
 }
 
+const hasToken = (entry: unknown, token: string) =>
+  !!entry && typeof entry === 'object' && (entry as { token?: unknown }).token === token
+
 /** Clears the session after an expired login; only the session that call belonged to. */
 function expire(sentToken: string) {
   if (String(platform.storage.get('ACCESS_TOKEN') || '') !== sentToken) return
   platform.storage.set('ACCESS_TOKEN', '')
+  // The dead token must not stay in the stored accounts either, as after a sign-out.
+  const accounts = platform.storage.get<unknown[]>('users-list')
+  if (Array.isArray(accounts) && accounts.some((e) => hasToken(e, sentToken))) {
+    platform.storage.set('users-list', accounts.map((e) => (hasToken(e, sentToken) ? { ...(e as object), token: '' } : e)))
+  }
   resetMember()
   void platform.screens.push('/pages/login/login?guoqi=guoqi')
 }
