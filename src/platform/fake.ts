@@ -46,6 +46,8 @@ export function createFakePlatform() {
     albumWorks: true,
     saved: [] as string[],
     launchArgs: '',
+    /** Where the app is served from: the stand-in's development address. */
+    appOrigin: 'http://127.0.0.1:9133',
     modalAnswer: true,
     sheetAnswer: -1,
     orientationLocks: 0,
@@ -128,6 +130,7 @@ export function createFakePlatform() {
       onShow: (fn) => void show.push(fn),
       onHide: (fn) => void hide.push(fn),
       launchArgs: () => fake.launchArgs,
+      origin: () => fake.appOrigin,
       clearLaunchArgs: () => void (fake.launchArgs = ''),
       start: () => [...launch, ...show].forEach((fn) => fn()),
     },

@@ -75,6 +75,8 @@ export interface AppService {
   onHide(fn: () => void): void
   /** The text the app was opened with from outside ("" when none). */
   launchArgs(): string
+  /** Scheme, host and port the app itself is served from. */
+  origin(): string
   clearLaunchArgs(): void
   /** Fires launch, then the first show; called once the app object registered its handlers. */
   start(): void

@@ -1,5 +1,5 @@
 import type { Query } from '@/platform'
-import { isWebAddress } from '@/utils/web-address'
+import { isWebAddress, originOf } from '@/utils/web-address'
 
 /**
  * The address the web-page screen shows: `url` with every other query pair appended again as
@@ -25,4 +25,13 @@ export function readable(value: string | undefined): string {
   } catch {
     return value ?? ''
   }
+}
+
+/**
+ * The frame's sandbox: scripts, forms and popups run, but a page from the app's own origin stays
+ * in an opaque origin, so a file served there cannot reach the app's storage and login token.
+ */
+export function frameSandbox(address: string, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms allow-popups'
+  return originOf(address) === appOrigin ? base : base + ' allow-same-origin'
 }
