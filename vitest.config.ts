@@ -12,6 +12,11 @@ export default mergeConfig(
       // Vant ships its styles as CSS imports; let the test bundler handle them instead of Node.
       server: { deps: { inline: ['vant'] } },
       css: false,
+      // Every test runs on fake timers, so no test waits on the clock; what takes wall time is the
+      // first screen test of a file transforming its screen, Vant and the stand-in on demand,
+      // which on a loaded machine outlasts the 5 s default and then spills into the next test.
+      testTimeout: 30000,
+      hookTimeout: 30000,
     },
   }),
 )

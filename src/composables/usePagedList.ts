@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '@/types/envelope'
-import { statusIs } from '@/types/envelope'
+import { noReply, statusIs } from '@/types/envelope'
 import { onPullDownRefresh, onReachBottom } from '@/platform/screens/hooks'
 import { platform } from '@/platform'
 
@@ -35,7 +35,8 @@ export interface PagedListOptions<T> {
  * again, also after the end. A reply that arrives after `init` started over is dropped.
  */
 export function usePagedList<T = any>(opts: PagedListOptions<T>) {
-  const state = reactive({ list: [] as T[], page: 1, is_null: false })
+  // `failed`: the first page got no readable answer, so the screen offers to load it again.
+  const state = reactive({ list: [] as T[], page: 1, is_null: false, failed: false })
   let generation = 0
   let inFlight: number | null = null
 
@@ -47,6 +48,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>) {
     const res = await opts.fetch(page)
     if (gen !== generation) return
     inFlight = null
+    state.failed = page === 1 && noReply(res)
     if (!statusIs(res, 200)) return
     const records = (opts.pick ?? pageRecords)(res) as T[] | null
     if (records === null) {
@@ -67,6 +69,7 @@ export function usePagedList<T = any>(opts: PagedListOptions<T>) {
     state.list = []
     state.page = 1
     state.is_null = false
+    state.failed = false
     return get_list()
   }
 

@@ -35,3 +35,7 @@ export interface CloudAccount {
 /** Status comparisons are loose on the wire ("200" and 200 alike): compare texts. */
 export const statusIs = (env: { status?: unknown } | null | undefined, code: number) =>
   env != null && env.status !== undefined && env.status !== null && String(env.status) === String(code)
+
+/** No answer came, or none that reads as an envelope: the request operation has said so already. */
+export const noReply = (env: unknown) =>
+  !env || typeof env !== 'object' || Array.isArray(env) || (env as Envelope).status === undefined
