@@ -16,7 +16,8 @@ const HIDDEN = '***'
 export function redact<T>(value: T): T {
   if (Array.isArray(value)) return value.map(redact) as T
   if (!value || typeof value !== 'object') return value
-  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET.test(k) ? HIDDEN : redact(v)])) as T
+  // An empty value stays visible: it tells that nothing was sent, and hides nothing.
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET.test(k) && v !== '' ? HIDDEN : redact(v)])) as T
 }
 
 export function logEntry(

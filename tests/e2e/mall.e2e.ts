@@ -87,11 +87,12 @@ describe('mall home', () => {
 
 describe('goods detail', () => {
   it('with SKUs: a sold-out value cannot be chosen, the quantity is capped, a missing group is named, a full choice checks out', async () => {
-    const page = await phones.open('#/pages/goods/goods?id=1&type=1', { storage: signedIn })
+    const page = await phones.open('#/pages/goods/goods?id=1&type=1', { storage: signedIn, clock: true })
     const buy = page.locator(`${GOODS} .goods-buy`)
     const chip = (t: string) => page.locator(`${GOODS} .sku-chip`, { hasText: t })
     await page.locator(`${GOODS} .goods-name`).waitFor()
-    await page.waitForTimeout(400)
+    // The sheet gets its choices 300 ms after the detail has come.
+    await page.clock.runFor(400)
     await buy.click()
     await page.locator('.sku-panel').waitFor()
     await chip('200ml').click()
@@ -104,7 +105,7 @@ describe('goods detail', () => {
     expect(await page.locator(`${GOODS} .van-stepper__input`).inputValue()).toBe('6')
     await chip('礼盒装').click()
     await expect.poll(() => page.locator(`${GOODS} .van-stepper__input`).inputValue()).toBe('3')
-    await page.waitForTimeout(1600)
+    await page.clock.runFor(1600)
     await buy.click()
     await expect.poll(() => topAddress(page)).toBe('/pages/submit/submit?id=1&type=1&num=3&sku=1102')
   })
