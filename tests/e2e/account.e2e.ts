@@ -137,4 +137,19 @@ describe('account screens', () => {
     expect(decodeURIComponent(address!)).toBe('/h5/echo?title=活动&x=1')
     expect(await frame.locator('#referrer').textContent()).toBe('')
   })
+
+  it('a page of the app\'s own origin runs framed without that origin, so it cannot read the token', async () => {
+    const page = await phones.open(`#/pages/h5/h5?url=${BASE}/h5/echo`, { storage: signedIn })
+    await page.frameLocator('.h5-frame').locator('#address').waitFor()
+    const framed = page.frames().find((f) => f !== page.mainFrame())!
+    const seen = await framed.evaluate(() => {
+      try {
+        return { origin: window.origin, token: window.localStorage.getItem('ACCESS_TOKEN') }
+      } catch {
+        return { origin: window.origin, token: 'refused' }
+      }
+    })
+    expect(seen).toEqual({ origin: 'null', token: 'refused' })
+    expect(await storageOf(page, 'ACCESS_TOKEN')).toBe(TOKEN)
+  })
 })
