@@ -13,8 +13,19 @@ const HOME = '[data-route="/pages/shopping/shopping"]'
 const GOODS = '[data-route="/pages/goods/goods"]'
 const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })
 
-async function scrollToEnd(page: Page) {
-  await page.locator(`${HOME} .vm-scroller`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+/**
+ * Scrolls to the end, as a member keeps doing, until `done` holds: pictures arriving just after a
+ * scroll can push the end away before the scroll event is seen, so one scroll may ask for nothing.
+ * It scrolls only while `done` fails, so it asks for no page the journey did not expect.
+ */
+async function scrollUntil(page: Page, done: () => Promise<boolean>) {
+  await expect
+    .poll(async () => {
+      if (await done()) return true
+      await page.locator(`${HOME} .vm-scroller`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return false
+    })
+    .toBe(true)
 }
 
 describe('mall home', () => {
@@ -25,12 +36,8 @@ describe('mall home', () => {
     expect(await page.locator(`${HOME} .van-swipe-item`).count()).toBe(3)
     expect(await page.locator(`${HOME} [data-col="left"] .goods-card`).count()).toBe(5)
     expect(await page.locator(`${HOME} [data-col="right"] .goods-card`).count()).toBe(5)
-    for (const n of [20, 30]) {
-      await scrollToEnd(page)
-      await expect.poll(() => page.locator(`${HOME} .goods-card`).count()).toBe(n)
-    }
-    await scrollToEnd(page)
-    await page.locator(HOME).getByText('已加载全部').waitFor()
+    for (const n of [20, 30]) await scrollUntil(page, async () => (await page.locator(`${HOME} .goods-card`).count()) === n)
+    await scrollUntil(page, () => page.locator(HOME).getByText('已加载全部').isVisible())
     const pages = (await requestLog('/api/goods/first')).map((r) => r.query.page)
     expect(pages).toEqual(['1', '2', '3', '4'])
   })
