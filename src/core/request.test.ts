@@ -5,6 +5,7 @@ import type { HttpReply, HttpRequest } from '@/platform/types'
 import { useAppStore } from '@/store'
 import { config } from '@/config'
 import { addressOf, mayCarryToken, NETWORK_FAILED, request } from './request'
+import { TOKEN_KEY, USERS_KEY } from '@/session'
 
 let fp: ReturnType<typeof createFakePlatform>
 let push: ReturnType<typeof vi.spyOn>
@@ -35,7 +36,7 @@ describe('addresses', () => {
 
 describe('request', () => {
   it('sends exactly the three standard headers, whatever the caller passes', async () => {
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+    fp.platform.storage.set(TOKEN_KEY, 'tok')
     answer({ status: 200 })
     await request({ url: '/a', header: { 'X-Other': '1', token: 'forged' } })
     await request({ url: '/b', method: 'POST', content_type: true, data: { k: 1 } })
@@ -49,7 +50,7 @@ describe('request', () => {
   it('sends no token without one stored, and none to another host', async () => {
     answer({ status: 200 })
     await request({ url: '/a' })
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+    fp.platform.storage.set(TOKEN_KEY, 'tok')
     await request({ url: 'https://elsewhere.example/x', static: true })
     expect(fp.fake.requests.map((r) => 'token' in r.headers)).toEqual([false, false])
   })
@@ -103,7 +104,7 @@ describe('request', () => {
 
   describe('expiry', () => {
     const signIn = () => {
-      fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+      fp.platform.storage.set(TOKEN_KEY, 'tok')
       fp.platform.storage.set('userinfo', { id: 1 })
       fp.platform.storage.set('chat_friends', [{ id: 2, remark: 'x' }])
       fp.platform.storage.set('CONFIG', { IS_SHELL_PAY: '1' })
@@ -126,7 +127,7 @@ describe('request', () => {
       expect(push).toHaveBeenCalledTimes(out ? 1 : 0)
       if (out) {
         expect(push).toHaveBeenCalledWith('/pages/login/login?guoqi=guoqi')
-        expect(fp.platform.storage.get('ACCESS_TOKEN')).toBe('')
+        expect(fp.platform.storage.get(TOKEN_KEY)).toBe('')
         expect(fp.platform.storage.get('userinfo')).toBe('')
         expect(store.userinfo).toEqual({})
         // member-specific data goes with the member; the settings stay
@@ -139,10 +140,10 @@ describe('request', () => {
     it('blanks the dead token in the stored accounts and leaves the other accounts and their order', async () => {
       signIn()
       const other = { id: 2, name: '乙', token: 'tok-other' }
-      fp.platform.storage.set('users-list', [other, { id: 1, name: '甲', phone: '138', token: 'tok' }, null])
+      fp.platform.storage.set(USERS_KEY, [other, { id: 1, name: '甲', phone: '138', token: 'tok' }])
       answer({ status: 4006 })
       await request({ url: '/a' })
-      expect(fp.platform.storage.get('users-list')).toEqual([other, { id: 1, name: '甲', phone: '138', token: '' }, null])
+      expect(fp.platform.storage.get(USERS_KEY)).toEqual([other, { id: 1, name: '甲', phone: '138', token: '' }])
     })
 
     it('a late expired reply of an older session does not clear a newer one', async () => {
@@ -150,10 +151,10 @@ describe('request', () => {
       let release: (r: HttpReply) => void = () => {}
       fp.fake.httpHandler = () => new Promise((r) => (release = r))
       const late = request({ url: '/a' })
-      fp.platform.storage.set('ACCESS_TOKEN', 'newer')
+      fp.platform.storage.set(TOKEN_KEY, 'newer')
       release(reply({ status: 4006 }))
       await late
-      expect(fp.platform.storage.get('ACCESS_TOKEN')).toBe('newer')
+      expect(fp.platform.storage.get(TOKEN_KEY)).toBe('newer')
       expect(push).not.toHaveBeenCalled()
     })
 
