@@ -16,7 +16,7 @@ const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText:
 /**
  * Scrolls to the end, as a member keeps doing, until `done` holds: pictures arriving just after a
  * scroll can push the end away before the scroll event is seen, so one scroll may ask for nothing.
- * It scrolls only while `done` fails, so it asks for no page the journey did not expect.
+ * It scrolls only while `done` fails.
  */
 async function scrollUntil(page: Page, done: () => Promise<boolean>) {
   await expect
@@ -36,7 +36,8 @@ describe('mall home', () => {
     expect(await page.locator(`${HOME} .van-swipe-item`).count()).toBe(3)
     expect(await page.locator(`${HOME} [data-col="left"] .goods-card`).count()).toBe(5)
     expect(await page.locator(`${HOME} [data-col="right"] .goods-card`).count()).toBe(5)
-    for (const n of [20, 30]) await scrollUntil(page, async () => (await page.locator(`${HOME} .goods-card`).count()) === n)
+    // At least: a scroll just after a page landed may already ask for the next one.
+    for (const n of [20, 30]) await scrollUntil(page, async () => (await page.locator(`${HOME} .goods-card`).count()) >= n)
     await scrollUntil(page, () => page.locator(HOME).getByText('已加载全部').isVisible())
     const pages = (await requestLog('/api/goods/first')).map((r) => r.query.page)
     // Each page once, in order; a scroll that lands just after the end asks for the last page
