@@ -9,14 +9,13 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // A file's first whole-app test also compiles every screen it opens; on a busy machine that
+      // alone can pass the default 5 s. Waiting is still on awaited conditions, never on time.
+      testTimeout: 20_000,
       // Vant ships its styles as CSS imports; let the test bundler handle them instead of Node.
       server: { deps: { inline: ['vant'] } },
       css: false,
-      // Every test runs on fake timers, so no test waits on the clock; what takes wall time is the
-      // first screen test of a file transforming its screen, Vant and the stand-in on demand,
-      // which on a loaded machine outlasts the 5 s default and then spills into the next test.
-      testTimeout: 30000,
-      hookTimeout: 30000,
+      hookTimeout: 30_000,
     },
   }),
 )

@@ -3,7 +3,6 @@ import type {
   HistoryAdapter,
   HttpReply,
   HttpRequest,
-  ModalOptions,
   Platform,
   SystemInfo,
   ToastOptions,
@@ -26,7 +25,6 @@ export function createFakePlatform() {
   const store = new Map<string, string>()
   const toasts: FakeToast[] = []
   const requests: HttpRequest[] = []
-  const modals: ModalOptions[] = []
   const historyLog: { op: string; url?: string; depth?: number }[] = []
   const launch: (() => void)[] = []
   const show: (() => void)[] = []
@@ -38,7 +36,6 @@ export function createFakePlatform() {
   const fake = {
     toasts,
     requests,
-    modals,
     historyLog,
     loading: { visible: false, shown: 0, title: '' },
     clipboard: '' as string,
@@ -114,11 +111,6 @@ export function createFakePlatform() {
       hideLoading() {
         fake.loading.visible = false
       },
-      async modal(o) {
-        modals.push(o)
-        return { confirm: fake.modalAnswer }
-      },
-      actionSheet: async () => fake.sheetAnswer,
     },
     device: {
       info: () => ({ ...fake.info }),
@@ -190,7 +182,11 @@ export function createFakePlatform() {
     },
     events: createEventBus(),
     history,
-    screens: createScreenHost(history),
+    screens: createScreenHost(history, {
+      onHookError: (_route, _hook, err) => {
+        throw err
+      },
+    }),
   }
   return { platform, fake, store }
 }

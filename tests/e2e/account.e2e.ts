@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { avatarPng } from '../../server/core/files'
 import { BASE, control, requestLog, storageOf, topAddress, usePhones } from './phone'
+import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
-const TOKEN = 'tok-1001-alpha'
+const TOKEN = TOKENS.me
 const ME = { id: 1001, name: '林小雨', phone: '13800000001', createTime: '2023-03-14 09:26:53' }
 const signedIn = { ACCESS_TOKEN: TOKEN, userinfo: ME, phone: ME.phone }
 
@@ -63,6 +64,18 @@ describe('account screens', () => {
     await expect.poll(() => topAddress(page)).toMatch(/^\/pages\/setting\/setting\??$/)
     // The log masks the code and the passwords; the server took them, so they were the right ones.
     expect((await requestLog('/api/qzuser/user/updatePwd'))[0].body).toEqual({ code: '***', conformPassword: '***', newPassword: '***', phone: ME.phone })
+  })
+
+  it('an avatar whose picture fails shows the placeholder of a missing one', async () => {
+    const users = [
+      { ...ME, avatarUrl: `${BASE}/files/no-such-avatar.png`, token: TOKEN },
+      { id: 1002, name: '周一', phone: '13800000002', avatarUrl: '', token: 'tok-1002-beta' },
+    ]
+    const page = await phones.open('#/pages/user/user-list', { storage: { ...signedIn, 'users-list': users } })
+    const list = on(page, '/pages/user/user-list')
+    await list.getByText('13800000002').waitFor()
+    await expect.poll(() => list.locator('.ul-avatar--empty').allTextContents()).toEqual(['林', '周'])
+    expect(await list.locator('img.ul-avatar').count()).toBe(0)
   })
 
   it('adds a second account, switches back, signs out and closes an account', async () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE, requestLog, storageOf, topAddress, usePhones } from './phone'
+import { SIGNED_IN, TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
-const TOKEN = 'tok-1001-alpha'
-const signedIn = { ACCESS_TOKEN: TOKEN, userinfo: { id: 1001, name: '林小雨', shell: '1280.50' }, CONFIG: { IS_SHELL_PAY: '1' } }
+const TOKEN = TOKENS.me
+const signedIn = SIGNED_IN
 // The screen of that route on top (an earlier one may still sit below it on the stack).
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })
@@ -61,6 +62,22 @@ describe('order list', () => {
     const times = await lg.locator('.lg-step-time').allTextContents()
     expect([...times].sort().reverse()).toEqual(times)
     expect(await steps.first().getAttribute('class')).toContain('van-step--process')
+    // every step has its marker and line inside the trace box, the newest in the active red
+    const marks = await lg.locator('.van-steps').evaluate((box) => {
+      const b = box.getBoundingClientRect()
+      const within = (el: Element | null) => {
+        const r = el?.getBoundingClientRect()
+        return !!r && r.width > 0 && r.left >= b.left && r.right <= b.right
+      }
+      return [...box.querySelectorAll('.van-step')].map((s) => ({
+        marker: within(s.querySelector('.van-step__circle, .van-step__icon, .lg-step-on')),
+        line: within(s.querySelector('.van-step__line')),
+      }))
+    })
+    // (the last step has no line below it)
+    expect(marks).toEqual([...Array(4).fill({ marker: true, line: true }), { marker: true, line: false }])
+    expect(await steps.first().locator('.lg-step-on, .van-step__icon, .van-step__circle').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 49, 49)')
+    await page.screenshot({ path: '/tmp/fixes-ui-logistics.png' })
     expect(await lg.locator('.lg-order-no').textContent()).toBe(orderNo)
     expect(await lg.locator('.lg-addr').textContent()).toContain('文三路 90 号')
 
@@ -84,7 +101,7 @@ describe('order list', () => {
 
 describe('merchant payment and collection code', () => {
   it('a scanned merchant code → payee → amount → keypad → 支付成功 → back home', async () => {
-    const picture = Buffer.from(await (await fetch(await codeOf('tok-1003-charlie'))).arrayBuffer())
+    const picture = Buffer.from(await (await fetch(await codeOf(TOKENS.third))).arrayBuffer())
     const page = await phones.open('', { storage: signedIn })
     await page.locator('.home-scan').click()
     await page.locator('.vm-scan').waitFor()
@@ -97,6 +114,7 @@ describe('merchant payment and collection code', () => {
     await expect.poll(() => pay.locator('.mp-input').inputValue()).toBe('10.05')
     await pay.locator('.mp-btn').click()
     await expect.poll(() => pay.locator('[data-test="money"]').textContent()).toBe('10.05')
+    await pay.locator('.vm-pay[data-ready="true"]').waitFor()
     for (const d of '123456') await pay.locator(`[data-key="${d}"]`).dispatchEvent('pointerdown')
 
     await expect.poll(() => topAddress(page)).toBe('/pages/store/after?price=10.05')

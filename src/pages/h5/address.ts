@@ -35,3 +35,13 @@ export function frameSandbox(address: string, appOrigin: string): string {
   const base = 'allow-scripts allow-forms allow-popups'
   return originOf(address) === appOrigin ? base : base + ' allow-same-origin'
 }
+
+/**
+ * The host to name under the title when a page does not come from one of the app's own servers,
+ * so an outside page cannot pass for one of the app's own; "" for the app's own pages.
+ */
+export function outsideHost(address: string, own: string[]): string {
+  const origin = originOf(address)
+  if (!origin || own.some((o) => originOf(o) === origin)) return ''
+  return new URL(address).host
+}

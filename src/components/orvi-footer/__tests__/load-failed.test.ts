@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '@/test/harness'
-import { settle } from '@/test/stand-in-app'
+import { createTestApp, settle } from '@/test'
 import { createStandIn, type StandIn } from '../../../../server/app'
 
 // The screens whose first load decides whether anything shows: a failed transfer or an

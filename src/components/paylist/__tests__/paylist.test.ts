@@ -5,10 +5,10 @@ import { setPlatform } from '@/platform'
 import { answerFrom, createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { installCore } from '@/core'
 import { installWidgets } from '@/components'
-import { flush } from '@/test/harness'
-import { createStandIn, type StandIn } from '../../../../server/app'
+import { type StandIn, TOKENS, callJson, flush, inProcessStandIn } from '@/test'
 import Paylist from '../paylist.vue'
 import { alipayLink, mayOpenPayAddress, payMethods } from '../paylist'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 import { TOKEN_KEY } from '@/session'
 
 let fp: FakePlatform
@@ -19,17 +19,18 @@ function sheet(opts: { shellPay?: unknown; system?: 'ios' | 'android' } = {}) {
   fp = createFakePlatform()
   setPlatform(fp.platform)
   fp.fake.info.system = opts.system ?? 'android'
-  fp.platform.storage.set(TOKEN_KEY, 'tok-1001-alpha')
+  fp.platform.storage.set(TOKEN_KEY, TOKENS.me)
   fp.platform.storage.set('CONFIG', { IS_SHELL_PAY: opts.shellPay ?? '1' })
   const pinia = createPinia()
   setActivePinia(pinia)
-  standIn = createStandIn({ dist: '/nonexistent', base: 'http://127.0.0.1:9133' })
+  standIn = inProcessStandIn()
   answerFrom(fp.fake, standIn.handle)
   w = mount(Paylist, { props: { total_price: '12.90' }, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installCore(app, { widgets: installWidgets }) }] } })
   return w
 }
 const show = async (config: Record<string, unknown>) => {
   w.vm.open(config)
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
   // The dialog's code arrives on its own, as it does after the first screen of the app.
   await vi.dynamicImportSettled()
   await flush()
@@ -40,10 +41,14 @@ const sure = async () => {
   await w.find('[data-test="sure"]').trigger('click')
   await flush()
 }
+/** The keypad a points payment opens takes no touch while it slides in. */
+const typeOnKeypad = (digits: string) => {
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
+  for (const k of digits) (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
+}
 const handoff = () => ({ order_id: fp.platform.storage.get('order_id'), pay_id: fp.platform.storage.get('pay_id'), pay_time: fp.platform.storage.get('pay_time') })
 async function newOrder(): Promise<number> {
-  const r = await standIn.handle({ method: 'POST', url: '/api/userOrder', headers: { token: 'tok-1001-alpha' }, body: JSON.stringify({ addressId: 301, goodsId: 3, purchaseQuantity: 1, skuId: '' }) })
-  return JSON.parse(r.body).data
+  return (await callJson(standIn, 'POST', '/api/userOrder', { token: TOKENS.me, body: { addressId: 301, goodsId: 3, purchaseQuantity: 1, skuId: '' } })).data
 }
 const statusOf = (id: number) => standIn.state.areas.orders && (standIn.state.areas.orders as any).list.find((o: any) => o.orderId === id).orderStatus
 
@@ -91,7 +96,7 @@ describe('points', () => {
     await sure()
     expect(document.body.textContent).toContain('请输入支付密码')
     expect(document.querySelector('[data-test="money"]')!.textContent).toBe('12.99')
-    for (const k of '123456') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
+    typeOnKeypad('123456')
     vi.advanceTimersByTime(200)
     await flush()
     const sent = fp.fake.requests.at(-1)!
@@ -110,7 +115,7 @@ describe('points', () => {
     await show({ order_id: id, price: 1, mine })
     await chooseMethod(9999)
     await sure()
-    for (const k of '123456') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
+    typeOnKeypad('123456')
     vi.advanceTimersByTime(200)
     await flush()
     expect(mine).toHaveBeenCalledOnce()
@@ -124,7 +129,7 @@ describe('points', () => {
     await show({ order_id: id, price: 1 })
     await chooseMethod(9999)
     await sure()
-    for (const k of '987650') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
+    typeOnKeypad('987650')
     vi.advanceTimersByTime(200)
     await flush()
     expect(fp.fake.toasts.map((t) => t.text)).toEqual(['支付密码错误'])
@@ -147,7 +152,7 @@ describe('outside payment', () => {
       fp.fake.appLinks.push(url)
       return true
     }
-    vi.setSystemTime(1_700_000_000_000)
+    vi.setSystemTime(1_700_000_000_000 - OPEN_GUARD_MS)
     await show({ order_id: id, price: 1 })
     await sure()
     expect(keysAtLeaving).toEqual({ order_id: String(id), pay_id: 2004, pay_time: 1_700_000_000_000 })
@@ -193,7 +198,7 @@ describe('outside payment', () => {
     expect(fp.fake.opened).toHaveLength(1)
     // Answered: the member may try again, for instance after leaving the payment page.
     fp.fake.httpHandler = real
-    w.vm.open({ order_id: id, price: 1 })
+    await show({ order_id: id, price: 1 })
     await sure()
     expect(fp.fake.requests.filter((r) => r.url.includes(`/api/pay/${id}/`))).toHaveLength(2)
   })
