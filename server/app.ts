@@ -15,6 +15,7 @@ import { countDownload } from './core/downloads'
 import { loginControls } from './areas/login'
 import { payGatePage } from './areas/orders'
 import { seed, type State } from './seed'
+import { chatControls, createRelay, type Relay } from './areas/chat'
 
 export interface StandInRequest {
   method: string
@@ -38,6 +39,8 @@ export interface StandIn {
   reset(): void
   /** Open /ws connections, so the messaging area and tests can drop them. */
   readonly sockets: Set<WebSocket>
+  /** The chat relay behind /ws (sender from each frame's token). */
+  readonly relay: Relay
   listen(port: number, host?: string): Promise<Server>
 }
 
@@ -66,6 +69,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const controls = new Router()
   control(controls, { reset, log, scripts })
   loginControls(controls)
+  const relay = createRelay(() => state)
+  chatControls(controls, relay)
 
   async function handle(req: StandInRequest): Promise<HttpReply> {
     const method = req.method.toUpperCase()
@@ -121,9 +126,18 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     const wss = new WebSocketServer({ noServer: true })
     server.on('upgrade', (req, socket, head) => {
       if (parseUrl(req.url ?? '').path !== '/ws') return void socket.destroy()
+      if (relay.refusing()) return void socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
       wss.handleUpgrade(req, socket, head, (ws) => {
         sockets.add(ws)
-        ws.on('close', () => sockets.delete(ws))
+        const conn = { send: (t: string) => ws.readyState === ws.OPEN && ws.send(t), terminate: () => ws.terminate() }
+        relay.accept(conn, req.headers.host ? `http://${req.headers.host}` : fallbackBase)
+        ws.on('message', (data, binary) => {
+          if (!binary) relay.receive(conn, data.toString())
+        })
+        ws.on('close', () => {
+          sockets.delete(ws)
+          relay.closed(conn)
+        })
         // A client vanishing mid-frame must not take the whole stand-in down.
         ws.on('error', () => ws.terminate())
       })
@@ -142,6 +156,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     },
     reset,
     sockets,
+    relay,
     listen,
   }
 }

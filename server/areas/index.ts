@@ -1,4 +1,5 @@
 import type { Router } from '../core/router'
+import { chat } from './chat'
 import { cloud } from './cloud'
 import { common } from './common'
 import { login } from './login'
@@ -11,4 +12,4 @@ import { orderRoutes } from './orders'
 import { orderTracking } from './order-tracking'
 
 /** Every server area; a new area is its own file plus one entry here. */
-export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking]
+export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking, chat]

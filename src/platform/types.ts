@@ -155,7 +155,43 @@ export interface EventsService {
   off(name: string, fn?: Handler): void
 }
 
+export interface SocketConnectOptions {
+  url: string
+  /** Asked for by the protocol; a browser sends its own upgrade headers and cannot add these. */
+  headers?: Record<string, string>
+  /** A socket not open by then is given up and reports its close (default 60000 ms). */
+  timeoutMs?: number
+}
+export type SocketState = 'connecting' | 'open' | 'closing' | 'closed'
+export interface SocketTask {
+  readonly state: SocketState
+  onOpen(fn: () => void): void
+  /** Each text frame as it arrives. */
+  onMessage(fn: (data: string) => void): void
+  /** Once, when the socket ends: after being open, or without ever opening (refused, timed out). */
+  onClose(fn: (e: { code: number; reason: string }) => void): void
+  onError(fn: (message: string) => void): void
+  /** Sends one text frame; false when the socket is not open or the frame could not be handed over. */
+  send(data: string): boolean
+  close(code?: number, reason?: string): void
+}
+export interface SocketService {
+  /** Starts opening a socket; null when the connect request itself fails (an address that cannot be opened). */
+  connect(options: SocketConnectOptions): SocketTask | null
+}
 
+export interface AudioPlayer {
+  src: string
+  readonly paused: boolean
+  /** Resolves false when the system refused to play (no sound yet allowed, no file). */
+  play(): Promise<boolean>
+  pause(): void
+  onEnded(fn: () => void): void
+}
+export interface SoundService {
+  /** An audio player that mixes with other sound instead of interrupting it. */
+  createPlayer(src?: string): AudioPlayer
+}
 
 export interface Platform {
   storage: StorageService
@@ -167,6 +203,8 @@ export interface Platform {
   media: MediaService
   system: SystemService
   events: EventsService
+  socket: SocketService
+  sound: SoundService
   history: HistoryAdapter
   screens: ScreenHost
 }
