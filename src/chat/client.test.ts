@@ -4,6 +4,7 @@ import { createFakePlatform, type FakeSocket } from '@/platform/fake'
 import { globalData } from '@/core/globalData'
 import { useAppStore } from '@/store'
 import { createChatClient, QUEUE_LIMIT, TIMING, NOTIFY_SOUND } from './client'
+import { historyOf } from './history'
 
 const ME = { id: 1001, name: '林小雨', avatarUrl: 'http://h/a1.png' }
 const PEER = { id: 1002, name: '陈一舟', avatarUrl: 'http://h/a2.png' }
@@ -211,7 +212,7 @@ describe('sending', () => {
     s.sendWorks = false
     for (let i = 0; i < QUEUE_LIMIT + 1; i++) chat.SEND(text(`m${i}`))
     expect(chat.waiting).toBe(QUEUE_LIMIT)
-    const list = chat.historyOf(1002)
+    const list = historyOf(1002)
     expect(list.filter((e) => e.failed).map((e) => e.content)).toEqual([`m${QUEUE_LIMIT}`])
     expect(list.at(-1)).toMatchObject({ mine: true, id: 1001, toid: 1002, type: 'TEXT', failed: true })
     // The server stays away: after a minute every waiting frame is given up and marked.
@@ -226,12 +227,12 @@ describe('sending', () => {
     const s = connected()
     s.sendWorks = false
     chat.SEND(text('for the old member'))
-    chat.historyOf(1002).push({ content: 'x' })
+    historyOf(1002).push({ content: 'x' })
     chat.resetMember()
     expect(chat.waiting).toBe(0)
     expect(globalData.history).toEqual({})
     vi.advanceTimersByTime(TIMING.giveUp)
-    expect(chat.historyOf(1002)).toEqual([])
+    expect(historyOf(1002)).toEqual([])
   })
 })
 
@@ -246,7 +247,7 @@ describe('incoming frames', () => {
     listen('to_last')
     useAppStore().storeSet('chat_notes', [{ uid: 1003 }, { uid: 1002, readFlag: true }])
     s.receive(from())
-    expect(chat.historyOf(1002)).toMatchObject([{ content: 'hi', type: 'TEXT' }])
+    expect(historyOf(1002)).toMatchObject([{ content: 'hi', type: 'TEXT' }])
     expect(fp.platform.storage.get('chat_1001_1002')).toMatchObject([{ content: 'hi' }])
     expect(useAppStore().chat_notes).toMatchObject([{ uid: 1002, readFlag: false, name: PEER.name, content: '{"msg":"hi"}' }, { uid: 1003 }])
     expect(fp.platform.storage.get('chat_notes')).toHaveLength(2)
@@ -272,14 +273,14 @@ describe('incoming frames', () => {
     s.receive(from({ timestamp: t }))
     s.receive(from({ timestamp: t + 600000 }))
     s.receive(from({ timestamp: t + 1200001 }))
-    expect(chat.historyOf(1002).map((e) => e.type)).toEqual(['TEXT', 'TEXT', 'TIME', 'TEXT'])
-    expect(chat.historyOf(1002)[2].content).toBe('14:20')
+    expect(historyOf(1002).map((e) => e.type)).toEqual(['TEXT', 'TEXT', 'TIME', 'TEXT'])
+    expect(historyOf(1002)[2].content).toBe('14:20')
   })
 
   it('storage keeps the last 30 entries, memory all of them', () => {
     const s = connected()
     for (let i = 0; i < 31; i++) s.receive(from({ content: `m${i}` }))
-    expect(chat.historyOf(1002)).toHaveLength(31)
+    expect(historyOf(1002)).toHaveLength(31)
     const stored = fp.platform.storage.get<any[]>('chat_1001_1002') as any[]
     expect(stored.map((e) => e.content)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i + 1}`))
   })
@@ -299,7 +300,7 @@ describe('incoming frames', () => {
     expect(heard('to_last')).toHaveLength(1)
     vi.advanceTimersByTime(1000)
     expect(heard('to_last')).toHaveLength(1)
-    expect(chat.historyOf(1002).at(-1)).toMatchObject({ type: 'IMAGE', content: 'c', type1: 'emoji' })
+    expect(historyOf(1002).at(-1)).toMatchObject({ type: 'IMAGE', content: 'c', type1: 'emoji' })
   })
 
   it('a service message: own flag from isFromUser, separator rule, sound for the service side only', () => {

@@ -1,9 +1,9 @@
-import { reactive } from 'vue'
 import { platform, type SocketTask } from '@/platform'
 import { config } from '@/config'
 import { globalData } from '@/core/globalData'
 import { useAppStore } from '@/store'
 import { dateFormat } from '@/core/page'
+import { historyOf } from './history'
 import {
   CMD,
   HISTORY_KEEP,
@@ -18,7 +18,6 @@ import {
   sameId,
   separator,
   withKind,
-  type ChatEntry,
   type ChatRecord,
   type OutFrame,
 } from '@/domain/chat'
@@ -135,24 +134,6 @@ export function createChatClient() {
       store.storeSet('server_list', [...store.server_list, rec])
       scrollFor(rec.type)
     }
-  }
-
-  /** The conversation's list, shared with the screen that shows it; made from storage on first use. */
-  function historyOf(id: string | number): ChatEntry[] {
-    globalData.history ??= {}
-    const map = globalData.history as Record<string, ChatEntry[]>
-    if (!map[id]) {
-      const stored = platform.storage.get<ChatEntry[]>(historyKey(me().id, id))
-      map[id] = reactive(Array.isArray(stored) ? stored : [])
-    }
-    return map[id]
-  }
-
-  function setHistory(id: string | number, list: ChatEntry[]): ChatEntry[] {
-    globalData.history ??= {}
-    const shared = reactive(list)
-    globalData.history[id] = shared
-    return shared
   }
 
   function scrollFor(kind: unknown) {
@@ -361,11 +342,6 @@ export function createChatClient() {
     },
 
     DATEFORMAT: dateFormat,
-
-    /** The conversation's shared list (created from storage when first needed). */
-    historyOf,
-    /** Replaces a conversation's list; the returned list is the one to show. */
-    setHistory,
 
     /**
      * Forgets everything of the member who was signed in: histories in memory and the frames

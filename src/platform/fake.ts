@@ -28,6 +28,8 @@ export interface FakeSocket extends SocketTask {
   sendWorks: boolean
   /** Whether the app asked to close it. */
   readonly closedByApp: boolean
+  /** Called with every frame the app sent, for a test that plays a server behind the socket. */
+  onSent?: (text: string) => void
   /** The server accepts the connection. */
   accept(): void
   /** A frame from the server (objects are sent as JSON text). */
@@ -71,6 +73,7 @@ function createFakeSocket(options: SocketConnectOptions): FakeSocket {
         /* kept as text */
       }
       sent.push(v)
+      sock.onSent?.(data)
       return true
     },
     // As in a browser, the close event comes later, on a turn of its own.
