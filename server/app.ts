@@ -57,11 +57,13 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const log: LogEntry[] = []
   const scripts = new Scripts()
   const sockets = new Set<WebSocket>()
+  const relay = createRelay(() => state)
 
   const reset = () => {
     state = seed()
     log.length = 0
     scripts.clear()
+    relay.reset()
   }
 
   const api = new Router()
@@ -69,7 +71,6 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const controls = new Router()
   control(controls, { reset, log, scripts })
   loginControls(controls)
-  const relay = createRelay(() => state)
   chatControls(controls, relay)
 
   async function handle(req: StandInRequest): Promise<HttpReply> {

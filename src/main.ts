@@ -8,6 +8,8 @@ import { installWidgets, preloadDialog } from './components'
 import { preloadNotice } from './platform/web/notice'
 import { onAppHide, onAppLaunch, onAppShow } from './core/app'
 import { ENTRY, routes, tabBar } from './pages'
+import { registerChatModule } from './core/globalData'
+import { chatClient } from './chat'
 import './styles/global.css'
 
 const platform = setPlatform(createWebPlatform())
@@ -16,6 +18,7 @@ platform.screens.configure({ routes, tabBar, entry: ENTRY })
 const app = createApp(App)
 app.use(createPinia())
 installCore(app, { widgets: installWidgets })
+registerChatModule(chatClient())
 
 platform.app.onLaunch(onAppLaunch)
 platform.app.onShow(onAppShow)

@@ -35,6 +35,8 @@ const pair = (a: number, b: number) => (a < b ? `${a}-${b}` : `${b}-${a}`)
 
 export const SEEDED_PAGE_PEERS = [1001, 1003] as const
 export const SEEDED_MESSAGES = 70
+/** One of them is a picture. */
+export const PICTURE_AT = 66
 
 function seedChat(state: State): ChatData {
   const data: ChatData = { friends: new Set([pair(1001, 1002), pair(1001, 1003)]), log: [], offset: 0, refuseUntil: 0 }
@@ -44,8 +46,10 @@ function seedChat(state: State): ChatData {
   for (let n = 1; n <= SEEDED_MESSAGES; n++) {
     t += n % 10 === 1 ? 47 * 60000 : 3 * 60000
     const [from, to] = n % 2 ? [a, b] : [b, a]
+    const picture = n === PICTURE_AT
     data.log.push({
-      id: from.id, toid: to.id, content: `第${n}条 ${n % 3 ? '好的，明天见' : '收到，谢谢'}`, messageType: 'TEXT', timestamp: t,
+      id: from.id, toid: to.id, timestamp: t,
+      content: picture ? '/files/goods-1-1.png' : `第${n}条 ${n % 3 ? '好的，明天见' : '收到，谢谢'}`, messageType: picture ? 'IMAGE' : 'TEXT',
       name: from.name, avatarUrl: from.avatarUrl, toName: to.name, toAvatarUrl: to.avatarUrl,
     })
   }
@@ -59,6 +63,7 @@ export const areFriends = (state: State, a: number, b: number) => chatData(state
 const absolute = (base: string, path: string) => (path && !/^https?:/.test(path) ? base + path : path)
 const withBase = (row: ChatRow, base: string): ChatRow => ({
   ...row, avatarUrl: absolute(base, row.avatarUrl), toAvatarUrl: absolute(base, row.toAvatarUrl),
+  content: row.messageType === 'IMAGE' && row.content.startsWith('/files/') ? base + row.content : row.content,
 })
 
 const int = (v: unknown, fallback: number) => {
@@ -119,10 +124,19 @@ export function createRelay(getState: () => State) {
   /** Each open socket, with where it reached us and the member its latest frame's token named. */
   const conns = new Map<RelayConn, { base: string; member: number | null }>()
 
+  /** Chat frames for members without a socket, handed over when they next announce themselves. */
+  const offline = new Map<number, ((base: string) => Record<string, unknown>)[]>()
+  const OFFLINE_LIMIT = 100
+
   const socketsOf = (id: number) => [...conns].filter(([, c]) => c.member === id)
 
-  function deliver(id: number, frame: (base: string) => Record<string, unknown>) {
-    for (const [conn, c] of socketsOf(id)) conn.send(JSON.stringify(frame(c.base)))
+  function deliver(id: number, frame: (base: string) => Record<string, unknown>, keep = false) {
+    const to = socketsOf(id)
+    if (!to.length && keep) {
+      const waiting = offline.get(id) ?? []
+      offline.set(id, [...waiting, frame].slice(-OFFLINE_LIMIT))
+    }
+    for (const [conn, c] of to) conn.send(JSON.stringify(frame(c.base)))
   }
 
   function friendMessage(sender: Member, message: any) {
@@ -139,8 +153,8 @@ export function createRelay(getState: () => State) {
       timestamp: chatNow(state), name: me.name, avatarUrl: me.avatarUrl, toName: peer.profile.name, toAvatarUrl: peer.profile.avatarUrl,
     }
     chatData(state).log.push(row)
-    deliver(peer.profile.id, (base) => ({ cmd: 2, ...withBase(row, base), mine: false }))
-    deliver(me.id, (base) => ({ cmd: 2, ...withBase(row, base), mine: true }))
+    deliver(peer.profile.id, (base) => ({ cmd: 2, ...withBase(row, base), mine: false }), true)
+    deliver(me.id, (base) => ({ cmd: 2, ...withBase(row, base), mine: true }), true)
   }
 
   const relay = {
@@ -157,7 +171,13 @@ export function createRelay(getState: () => State) {
       const sender = memberOf(getState(), typeof frame.token === 'string' ? frame.token : undefined)
       c.member = sender ? sender.profile.id : null
       if (!sender) return
-      if (Number(frame.cmd) === 2) friendMessage(sender, parse(frame.message))
+      const cmd = Number(frame.cmd)
+      if (cmd === 1) {
+        const waiting = offline.get(sender.profile.id) ?? []
+        offline.delete(sender.profile.id)
+        for (const f of waiting) conn.send(JSON.stringify(f(c.base)))
+      }
+      if (cmd === 2) friendMessage(sender, parse(frame.message))
     },
     /** Sends a frame of the server's own (a notice) to every socket of a member. */
     push(id: number, frame: Record<string, unknown>) {
@@ -165,6 +185,10 @@ export function createRelay(getState: () => State) {
     },
     dropAll() {
       for (const conn of [...conns.keys()]) conn.terminate()
+    },
+    /** Forgets what waited for members who were away (the stand-in's reset). */
+    reset() {
+      offline.clear()
     },
     refusing: () => Date.now() < chatData(getState()).refuseUntil,
     refuse(ms: number) {

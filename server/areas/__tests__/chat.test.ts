@@ -46,6 +46,17 @@ describe('the relay', () => {
     expect(c.got).toEqual([])
   })
 
+  it('keeps messages for a member who is away and hands them over at the next announcement', () => {
+    const a = socketOf(1001)
+    a.frame(2, say('一', 1002))
+    a.frame(2, say('二', 1002))
+    const b = socketOf(1002)
+    expect(b.got.map((f) => f.content)).toEqual(['一', '二'])
+    b.frame(1, { id: 1002 })
+    expect(b.got).toHaveLength(2)
+    standIn.relay.push(1002, { cmd: 301 }) // notices are not kept for later
+  })
+
   it('takes the sender from the token, never from the frame, and keeps only harmless extras', () => {
     const b = socketOf(1002)
     const c = socketOf(1003)
