@@ -3,6 +3,8 @@ import { memberOf } from '../core/auth'
 import { bodyField } from '../core/parse'
 import { fail, ok } from '../core/reply'
 import { areaData, type Router } from '../core/router'
+import { filesOf } from '../core/files'
+import { goodsPng } from './goods-pictures'
 
 // The chat server's one-to-one side and the socket relay. A frame's sender is always the member
 // its token belongs to: whatever a frame says about `mine.id`, `fromId`, `user` or `role` is ignored.
@@ -38,7 +40,10 @@ export const SEEDED_MESSAGES = 70
 /** One of them is a picture. */
 export const PICTURE_AT = 66
 
+const PICTURE = 'chat-picture-1.png'
+
 function seedChat(state: State): ChatData {
+  filesOf(state).set(PICTURE, { type: 'image/png', bytes: goodsPng(3) })
   const data: ChatData = { friends: new Set([pair(1001, 1002), pair(1001, 1003)]), log: [], offset: 0, refuseUntil: 0 }
   // A long conversation for paging: three minutes apart, a longer pause every ten messages.
   const [a, b] = SEEDED_PAGE_PEERS.map((id) => state.members.get(id)!.profile)
@@ -49,7 +54,7 @@ function seedChat(state: State): ChatData {
     const picture = n === PICTURE_AT
     data.log.push({
       id: from.id, toid: to.id, timestamp: t,
-      content: picture ? '/files/goods-1-1.png' : `第${n}条 ${n % 3 ? '好的，明天见' : '收到，谢谢'}`, messageType: picture ? 'IMAGE' : 'TEXT',
+      content: picture ? `/files/${PICTURE}` : `第${n}条 ${n % 3 ? '好的，明天见' : '收到，谢谢'}`, messageType: picture ? 'IMAGE' : 'TEXT',
       name: from.name, avatarUrl: from.avatarUrl, toName: to.name, toAvatarUrl: to.avatarUrl,
     })
   }

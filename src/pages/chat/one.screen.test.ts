@@ -20,10 +20,11 @@ const times = () => screen().findAll('.msg-time').map((w) => w.text())
 const chatlogCalls = () => app.fake.requests.filter((r) => r.url.endsWith('/chat/chat/chatlog'))
 
 /** The app with a connected chat client whose socket leads to the stand-in's relay in process. */
-async function open(url: string, storage: Record<string, unknown> = {}, hold?: (url: string) => boolean) {
+async function open(url: string, storage: Record<string, unknown> = {}, hold?: (url: string) => boolean, system: 'ios' | 'android' = 'android') {
   app = createTestApp({ storage: { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: ME, chat_friends: FRIENDS, ...storage } })
   standIn = createStandIn({ dist: '/nonexistent', base: 'http://127.0.0.1:9133' })
   app.answerFrom(standIn.handle)
+  app.fake.info.system = system
   if (hold) {
     const real = app.fake.httpHandler
     app.fake.httpHandler = (req) => (hold(req.url) ? new Promise(() => {}) : real(req))
@@ -85,7 +86,9 @@ describe('one-to-one chat', () => {
     expect(texts()).toHaveLength(29)
     expect(texts()[0]).toMatch(/^第41条/)
     expect(texts().at(-1)).toMatch(/^第70条/)
-    expect(screen().find('.msg-image img').attributes('src')).toBe('http://127.0.0.1:9133/files/goods-1-1.png')
+    expect(screen().find('.msg-image img').attributes('src')).toBe('http://127.0.0.1:9133/files/chat-picture-1.png')
+    await screen().find('.msg-image').trigger('click')
+    expect(app.fake.previews).toEqual([{ urls: ['http://127.0.0.1:9133/files/chat-picture-1.png'], current: 0 }])
     expect(times().length).toBeGreaterThan(0)
     // The member's own messages are drawn on their side.
     expect(screen().findAll('.msg-row--mine').length).toBe(15)
@@ -151,6 +154,23 @@ describe('one-to-one chat', () => {
     expect(frames).toEqual(sent === null ? [] : [sent])
     expect(app.fake.toasts.some((t) => t.text === '非法消息')).toBe(sent === null)
     if (sent) expect(texts()).toEqual([sent])
+  })
+
+  it('offers "发送" only for text that is not blank, and never on iOS', async () => {
+    await open('/pages/chat/one?id=1002&name=x')
+    await type('   ')
+    expect(screen().find('.chat-send').exists()).toBe(false)
+    await screen().find('textarea').trigger('keydown', { key: 'Enter' })
+    expect(sock.sent.filter((f) => f.cmd === 2)).toHaveLength(0)
+    await type('在吗')
+    expect(screen().find('.chat-send').exists()).toBe(true)
+    // The keyboard's send key sends too.
+    await screen().find('textarea').trigger('keydown', { key: 'Enter' })
+    expect(sock.sent.filter((f) => f.cmd === 2)).toHaveLength(1)
+    app.wrapper.unmount()
+    await open('/pages/chat/one?id=1002&name=x', {}, undefined, 'ios')
+    await type('在吗')
+    expect(screen().find('.chat-send').exists()).toBe(false)
   })
 
   it('two sends less than 600 ms apart: only the first goes', async () => {
