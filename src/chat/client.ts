@@ -45,6 +45,13 @@ interface Queued {
   timer: ReturnType<typeof setTimeout>
 }
 
+/** An incoming frame: `cmd` and the command's fields at the top level. */
+type Frame = ChatRecord & { cmd?: unknown; msg?: unknown; roomId?: unknown; groupId?: unknown; userId?: unknown; status?: unknown; tabooInfo?: unknown }
+
+const recordOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const idOf = (v: unknown): string | number | undefined => (typeof v === 'string' || typeof v === 'number' ? v : undefined)
+
 const token = () => String(platform.storage.get('ACCESS_TOKEN') || '')
 const me = () => useAppStore().userinfo ?? {}
 const never = (cmd: number) => cmd === CMD.heartbeat || cmd === CMD.online
@@ -114,23 +121,21 @@ export function createChatClient() {
 
   /** A frame that will not be sent shows in its conversation as the member's own, marked unsent. */
   function markFailed(frame: OutFrame) {
-    const m = (typeof frame.message === 'object' && frame.message) || {}
-    const mine = (m as any).mine ?? {}
+    const m = recordOf(frame.message)
+    const mine = recordOf(m.mine)
+    const to = recordOf(m.to)
     const u = me()
     const base: ChatRecord = {
       ...mine, mine: true, id: u.id, name: u.name, avatarUrl: u.avatarUrl,
-      type: mine.messageType || 'TEXT', timestamp: Date.now(), failed: true,
+      type: textOf(mine.messageType) || 'TEXT', timestamp: Date.now(), failed: true,
     }
-    if (frame.cmd === CMD.friend) {
-      const to = (m as any).to ?? {}
-      file(to.id, { ...base, toid: to.id, toName: to.name, toAvatarUrl: to.avatarUrl })
-    } else if (frame.cmd === CMD.group) {
-      const to = (m as any).to ?? {}
-      file(to.id, { ...base, id: to.id, fromid: u.id })
-    } else if (frame.cmd === CMD.service) {
+    const toId = idOf(to.id)
+    if (frame.cmd === CMD.friend) file(toId, { ...base, toid: toId, toName: textOf(to.name), toAvatarUrl: textOf(to.avatarUrl) })
+    else if (frame.cmd === CMD.group) file(toId, { ...base, id: toId, fromid: u.id })
+    else if (frame.cmd === CMD.service) {
       const store = useAppStore()
-      const s = m as any
-      const rec = { isFromUser: true, mine: true, content: s.content, type: s.type, messageType: s.type, timestamp: Date.now(), avatarUrl: u.avatarUrl, failed: true }
+      const kind = textOf(m.type)
+      const rec = { isFromUser: true, mine: true, content: m.content, type: kind, messageType: kind, timestamp: Date.now(), avatarUrl: u.avatarUrl, failed: true }
       store.storeSet('server_list', [...store.server_list, rec])
       scrollFor(rec.type)
     }
@@ -241,13 +246,14 @@ export function createChatClient() {
 
     ONMESSAGE(event: { data?: unknown }) {
       if (!event?.data) return
-      let f: any
+      let parsed: unknown
       try {
-        f = JSON.parse(String(event.data))
+        parsed = JSON.parse(String(event.data))
       } catch {
         return
       }
-      if (!f || typeof f !== 'object') return
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return
+      const f = parsed as Frame
       switch (Number(f.cmd)) {
         case CMD.friend:
         case CMD.group:
@@ -268,7 +274,7 @@ export function createChatClient() {
         case CMD.callInvite:
           if (!token() || globalData.roomId) return
           void platform.screens.push(
-            `/pages/chat/audio?roomId=${encodeURIComponent(f.roomId ?? '')}&status=2&gid=${encodeURIComponent(f.groupId ?? '')}`,
+            `/pages/chat/audio?roomId=${encodeURIComponent(textOf(f.roomId))}&status=2&gid=${encodeURIComponent(textOf(f.groupId))}`,
           )
           return
         case CMD.roomMembers:
@@ -292,20 +298,20 @@ export function createChatClient() {
       const fromMe = sameId(r.id, u.id) || sameId(r.fromid, u.id)
       const open = sameId(globalData.user_id, id)
       const entry = noteFor(r, id, fromMe, open)
-      const notes = (store.chat_notes ?? []).filter((n: any) => String(n?.uid) !== String(id))
+      const notes = (store.chat_notes ?? []).filter((n) => String(n?.uid) !== String(id))
       store.storeSet('chat_notes', [entry, ...notes], true)
       if (!fromMe && !r.groupName) void player.play().catch(() => {})
     },
 
     /** Adds a customer-service message to the service conversation. */
-    ADD_2(frame: { msg?: any }) {
+    ADD_2(frame: { msg?: unknown }) {
       const store = useAppStore()
-      const m = frame?.msg
-      if (!m || typeof m !== 'object') return
-      const r = { ...m, mine: m.isFromUser, content: String(m.content ?? '').trim() }
+      if (!frame?.msg || typeof frame.msg !== 'object') return
+      const m = frame.msg as ChatRecord
+      const r: ChatRecord = { ...m, mine: m.isFromUser === true, content: String(m.content ?? '').trim() }
       if (m.messageType) r.type = m.messageType
       const list = [...(store.server_list ?? [])]
-      if (list.length && opensNewStretch(list[list.length - 1], r)) list.push(separator(clockLabel(r.timestamp)))
+      if (list.length && opensNewStretch(list[list.length - 1], r)) list.push(separator(clockLabel(r.timestamp ?? 0)))
       list.push(r)
       store.storeSet('server_list', list)
       scrollFor(r.type)
@@ -319,8 +325,8 @@ export function createChatClient() {
     USER_CHANG(id: unknown) {
       const store = useAppStore()
       platform.events.emit('user_chang', id)
-      store.storeSet('chat_friends', (store.chat_friends ?? []).filter((f: any) => String(f?.id) !== String(id)), true)
-      store.storeSet('chat_notes', (store.chat_notes ?? []).filter((n: any) => String(n?.uid) !== String(id)), true)
+      store.storeSet('chat_friends', (store.chat_friends ?? []).filter((f) => String(f?.id) !== String(id)), true)
+      store.storeSet('chat_notes', (store.chat_notes ?? []).filter((n) => String(n?.uid) !== String(id)), true)
       platform.events.emit('refresh_notes')
     },
 
@@ -328,8 +334,8 @@ export function createChatClient() {
       const store = useAppStore()
       globalData.user_id = ''
       platform.events.emit('group_del', id)
-      store.storeSet('chat_groups', (store.chat_groups ?? []).filter((g: any) => String(g?.id) !== String(id)), true)
-      store.storeSet('chat_notes', (store.chat_notes ?? []).filter((n: any) => String(n?.uid) !== String(id)), true)
+      store.storeSet('chat_groups', (store.chat_groups ?? []).filter((g) => String(g?.id) !== String(id)), true)
+      store.storeSet('chat_notes', (store.chat_notes ?? []).filter((n) => String(n?.uid) !== String(id)), true)
       platform.events.emit('refresh_notes')
     },
 

@@ -10,7 +10,7 @@ export interface ChatRecord {
   fromid?: string | number
   mine?: boolean
   type?: Kind
-  content?: any
+  content?: unknown
   messageType?: string
   timestamp?: number
   avatarUrl?: string
@@ -23,7 +23,7 @@ export interface ChatRecord {
   start_class?: string
   /** Set here on a message the socket could not deliver; its bubble says so. */
   failed?: boolean
-  [key: string]: any
+  [key: string]: unknown
 }
 
 /** An entry of a conversation: a message, or a time separator (which has no timestamp). */
@@ -38,7 +38,7 @@ export interface NoteEntry {
   content: string
   messageType: Kind
   sendTime?: number
-  [key: string]: any
+  [key: string]: unknown
 }
 
 export const HISTORY_KEEP = 30
@@ -180,7 +180,7 @@ export interface Member {
   id?: string | number
   name?: string
   avatarUrl?: string
-  [key: string]: any
+  [key: string]: unknown
 }
 
 export interface OutFrame {
