@@ -371,3 +371,26 @@ describe('incoming frames', () => {
     if (pushes) expect(push).toHaveBeenCalledWith('/pages/chat/audio?roomId=9&status=2&gid=g1')
   })
 })
+
+describe('with the frame', () => {
+  it('start-up connects 200 ms after launch; a return from the background beats once and marks the list for reloading', async () => {
+    const { registerChatModule } = await import('@/core/globalData')
+    const { onAppHide, onAppShow, startTimers } = await import('@/core/app')
+    registerChatModule(chat)
+    startTimers()
+    vi.advanceTimersByTime(199)
+    expect(sockets()).toHaveLength(0)
+    vi.advanceTimersByTime(1)
+    last().accept()
+    expect(globalData.CHAT).toBe(chat)
+    onAppHide()
+    vi.advanceTimersByTime(5000)
+    onAppShow()
+    expect(sentCmds(last())).toEqual([1, 4])
+    expect(globalData.REFRESHNOTES).toBe(true)
+    // Shown again without having been hidden: nothing more.
+    onAppShow()
+    expect(sentCmds(last())).toEqual([1, 4])
+    registerChatModule(null)
+  })
+})
