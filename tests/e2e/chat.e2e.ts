@@ -66,8 +66,10 @@ describe('one-to-one chat between two phones', () => {
     await eventually(() => bubbles(a).count()).toBe(29)
     await eventually(() => screen(a).locator('.msg-image img[src]').count()).toBe(1)
     const scroller = a.locator('.vm-screen:not(.vm-screen--hidden) .vm-scroller')
-    // Wait for the scroll to the newest message, then go to the very top.
-    await eventually(() => scroller.evaluate((el) => el.scrollTop > 0)).toBe(true)
+    // Wait for the scroll to the newest message and the follow timers behind it (200 + 400 ms),
+    // then go to the very top as a member would.
+    await eventually(() => scroller.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 2)).toBe(true)
+    await a.waitForTimeout(1000)
     await scroller.evaluate((el) => el.scrollTo(0, 0))
     await eventually(() => bubbles(a).count()).toBe(59)
     // The boundary stays in view: the newest message of the older page sits at the top, under the bar.
