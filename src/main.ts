@@ -8,8 +8,7 @@ import { installWidgets, preloadDialog } from './components'
 import { preloadNotice } from './platform/web/notice'
 import { onAppHide, onAppLaunch, onAppShow } from './core/app'
 import { ENTRY, routes, tabBar } from './pages'
-import { registerChatModule } from './core/globalData'
-import { chatClient } from './chat'
+import { installChat } from './chat'
 import './styles/global.css'
 
 const platform = setPlatform(createWebPlatform())
@@ -17,8 +16,8 @@ platform.screens.configure({ routes, tabBar, entry: ENTRY })
 
 const app = createApp(App)
 app.use(createPinia())
-installCore(app, { widgets: installWidgets })
-registerChatModule(chatClient())
+installCore(app, { timers: true, widgets: installWidgets })
+installChat()
 
 platform.app.onLaunch(onAppLaunch)
 platform.app.onShow(onAppShow)

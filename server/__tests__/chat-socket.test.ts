@@ -3,14 +3,15 @@ import type { Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { createStandIn } from '../app'
+import { type StandIn, inProcessStandIn } from '../../src/test/server'
+import { TOKENS } from '../../src/test/fixtures'
 
-let app: ReturnType<typeof createStandIn>
+let app: StandIn
 let server: Server
 let port: number
 
 beforeAll(async () => {
-  app = createStandIn({ dist: '/nonexistent' })
+  app = inProcessStandIn()
   server = await app.listen(0)
   port = (server.address() as AddressInfo).port
 })
@@ -30,8 +31,8 @@ function member(token: string) {
 
 describe('the chat socket on a real connection', () => {
   it('relays between two members, answers with absolute avatars on the host it was reached at', async () => {
-    const a = member('tok-1001-alpha')
-    const b = member('tok-1002-bravo')
+    const a = member(TOKENS.me)
+    const b = member(TOKENS.other)
     await Promise.all([a.opened, b.opened])
     a.send(1, { id: 1001 })
     b.send(1, { id: 1002 })
@@ -43,14 +44,14 @@ describe('the chat socket on a real connection', () => {
   })
 
   it('drops every socket on request and refuses new ones while told to', async () => {
-    const a = member('tok-1001-alpha')
+    const a = member(TOKENS.me)
     await a.opened
     const closed = new Promise((resolve) => a.ws.once('close', resolve))
     await fetch(`http://127.0.0.1:${port}/__test/chat/refuse`, { method: 'POST', body: JSON.stringify({ ms: 60000 }) })
     await closed
-    const refused = member('tok-1001-alpha')
+    const refused = member(TOKENS.me)
     await expect(refused.opened).rejects.toThrow(/503/)
     app.reset()
-    await member('tok-1001-alpha').opened
+    await member(TOKENS.me).opened
   })
 })

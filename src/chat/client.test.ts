@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
+import { setPlatform, type AppEvents } from '@/platform'
 import { createFakePlatform, type FakeSocket } from '@/platform/fake'
 import { globalData } from '@/core/globalData'
 import { useAppStore } from '@/store'
+import { TOKEN_KEY } from '@/session'
 import { createChatClient, QUEUE_LIMIT, TIMING, NOTIFY_SOUND } from './client'
 import { historyOf } from './history'
 
@@ -17,7 +18,7 @@ const sentCmds = (s: FakeSocket) => s.sent.map((f) => f.cmd)
 const events: [string, unknown][] = []
 const heard = (name: string) => events.filter(([n]) => n === name).map(([, p]) => p)
 
-function listen(...names: string[]) {
+function listen(...names: (keyof AppEvents)[]) {
   for (const n of names) fp.platform.events.on(n, (p) => events.push([n, p]))
 }
 
@@ -25,7 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 26, 14, 0) })
   fp = createFakePlatform()
   setPlatform(fp.platform)
-  fp.platform.storage.set('ACCESS_TOKEN', 'tok-1001')
+  fp.platform.storage.set(TOKEN_KEY, 'tok-1001')
   useAppStore().set('userinfo', ME)
   events.length = 0
   chat = createChatClient()
@@ -56,9 +57,9 @@ describe('connecting', () => {
   })
 
   it('opens nothing without a token but still starts the guard window', () => {
-    fp.platform.storage.set('ACCESS_TOKEN', '')
+    fp.platform.storage.set(TOKEN_KEY, '')
     chat.init()
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok-1001')
+    fp.platform.storage.set(TOKEN_KEY, 'tok-1001')
     vi.advanceTimersByTime(500)
     chat.init()
     expect(sockets()).toHaveLength(0)
@@ -147,7 +148,7 @@ describe('connecting', () => {
 
   it('CLOSE alone: its close starts the loop, whose attempts connect nothing while no token is stored', () => {
     const s = connected()
-    fp.platform.storage.set('ACCESS_TOKEN', '')
+    fp.platform.storage.set(TOKEN_KEY, '')
     chat.CLOSE()
     vi.advanceTimersByTime(0)
     expect(s.state).toBe('closed')
@@ -156,7 +157,7 @@ describe('connecting', () => {
     expect(sockets()).toHaveLength(1)
     // A heartbeat was not sent after the close.
     expect(sentCmds(s)).toEqual([1])
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok-1001')
+    fp.platform.storage.set(TOKEN_KEY, 'tok-1001')
     vi.advanceTimersByTime(5300)
     expect(sockets()).toHaveLength(2)
   })
@@ -179,7 +180,7 @@ describe('sending', () => {
 
   it('sends the envelope with the token stored at the moment of sending', () => {
     const s = connected()
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok-new')
+    fp.platform.storage.set(TOKEN_KEY, 'tok-new')
     chat.SEND(text('hi'))
     expect(s.sent.at(-1)).toEqual({ cmd: 2, message: JSON.stringify(text('hi').message), token: 'tok-new' })
   })
@@ -364,7 +365,7 @@ describe('incoming frames', () => {
   ])('a call invitation with %s', async (_, token, roomId, pushes) => {
     const s = connected()
     const push = vi.spyOn(fp.platform.screens, 'push').mockResolvedValue(undefined as never)
-    fp.platform.storage.set('ACCESS_TOKEN', token)
+    fp.platform.storage.set(TOKEN_KEY, token)
     globalData.roomId = roomId
     s.receive({ cmd: 501, roomId: 9, groupId: 'g1' })
     expect(push).toHaveBeenCalledTimes(pushes)

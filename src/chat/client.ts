@@ -2,6 +2,7 @@ import { platform, type SocketTask } from '@/platform'
 import { config } from '@/config'
 import { globalData } from '@/core/globalData'
 import { useAppStore } from '@/store'
+import { token } from '@/session'
 import { dateFormat } from '@/core/page'
 import { historyOf } from './history'
 import {
@@ -52,7 +53,6 @@ const recordOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'ob
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const idOf = (v: unknown): string | number | undefined => (typeof v === 'string' || typeof v === 'number' ? v : undefined)
 
-const token = () => String(platform.storage.get('ACCESS_TOKEN') || '')
 const me = () => useAppStore().userinfo ?? {}
 const never = (cmd: number) => cmd === CMD.heartbeat || cmd === CMD.online
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
@@ -263,12 +263,12 @@ export function createChatClient() {
         case CMD.friendApplied:
           return client.ADD_FRIEND()
         case CMD.friendRemoved:
-          return client.USER_CHANG(f.id)
+          return client.USER_CHANG(idOf(f.id) ?? '')
         case CMD.friendAdded:
         case CMD.groupJoined:
           return client.REFRESH_NOTES()
         case CMD.groupRemoved:
-          return client.DEL_GROUP(f.id)
+          return client.DEL_GROUP(idOf(f.id) ?? '')
         case CMD.noticeAlert:
           return client.REFRESH_NOTICE()
         case CMD.callInvite:
@@ -322,7 +322,7 @@ export function createChatClient() {
       useAppStore().storeSet('chat_new_friend', true)
     },
 
-    USER_CHANG(id: unknown) {
+    USER_CHANG(id: number | string) {
       const store = useAppStore()
       platform.events.emit('user_chang', id)
       store.storeSet('chat_friends', (store.chat_friends ?? []).filter((f) => String(f?.id) !== String(id)), true)
@@ -330,7 +330,7 @@ export function createChatClient() {
       platform.events.emit('refresh_notes')
     },
 
-    DEL_GROUP(id: unknown) {
+    DEL_GROUP(id: number | string) {
       const store = useAppStore()
       globalData.user_id = ''
       platform.events.emit('group_del', id)

@@ -7,7 +7,7 @@ import { historyKey, type ChatEntry } from '@/domain/chat'
 // The in-memory histories of this run, one reactive list per conversation. The socket client
 // appends to them and the open chat screen shows the same list, so a filed message shows at once.
 
-const map = (): Record<string, ChatEntry[]> => (globalData.history ??= {})
+const map = (): Record<string, ChatEntry[]> => (globalData.history ??= {}) as Record<string, ChatEntry[]>
 const memberId = () => useAppStore().userinfo?.id
 
 /** What storage holds for a conversation of the signed-in member (at most the last 30 entries). */

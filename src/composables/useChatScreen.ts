@@ -1,11 +1,11 @@
 import { nextTick, toRaw, watch } from 'vue'
-import { platform, type Handler } from '@/platform'
+import { platform, type AppEvents, type Handler } from '@/platform'
 import { globalData } from '@/core/globalData'
-import { request } from '@/core/request'
+import { chatlog } from '@/api/chat'
 import { click } from '@/core/page'
 import { useAppStore } from '@/store'
 import { historyOf, setHistory, storedHistory } from '@/chat/history'
-import { PAGE_SIZE, cursorOf, mergeNewest, olderPage, sameId, type ChatEntry, type ChatRecord } from '@/domain/chat'
+import { PAGE_SIZE, cursorOf, mergeNewest, olderPage, sameId, type ChatEntry } from '@/domain/chat'
 import { onLoad, onPageScroll, onReachBottom, onUnload } from '@/platform/screens/hooks'
 
 // What a chat screen does with its conversation: the stored history at once, then the server's
@@ -67,7 +67,7 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
   async function get_history() {
     const id = state.id
     const t0 = Date.now()
-    const res = await request<ChatRecord[]>({ url: '/chatlog', chat: true, data: { id, type: opts.type, page: 1, size: PAGE_SIZE, time: t0 } })
+    const res = await chatlog({ id, type: opts.type, page: 1, size: PAGE_SIZE, time: t0 })
     if (res.status !== 200 || !Array.isArray(res.data) || !sameId(globalData.user_id, id)) return
     const list = setHistory(id, mergeNewest(res.data, historyOf(id), t0, me(), Date.now()))
     show(list)
@@ -81,10 +81,7 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     const id = state.id
     let res
     try {
-      res = await request<ChatRecord[]>({
-        url: '/chatlog', chat: true, loading: true,
-        data: { id, type: opts.type, page: state.page, size: PAGE_SIZE, time: cursorOf(state.list) },
-      })
+      res = await chatlog({ id, type: opts.type, page: state.page, size: PAGE_SIZE, time: cursorOf(state.list) }, { loading: true })
     } finally {
       state.loading = false
     }
@@ -118,9 +115,9 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
   })
 
-  const heard: [string, Handler][] = []
-  const listen = (name: string, fn: Handler) => {
-    heard.push([name, fn])
+  const heard: (() => void)[] = []
+  const listen = <K extends keyof AppEvents>(name: K, fn: Handler<K>) => {
+    heard.push(() => platform.events.off(name, fn))
     platform.events.on(name, fn)
   }
 
@@ -140,7 +137,7 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     setTimeout(() => void nextTick(() => page_to_last(0)), FOLLOW.firstScroll)
   })
   onUnload(() => {
-    for (const [name, fn] of heard) platform.events.off(name, fn)
+    for (const stop of heard.splice(0)) stop()
     clearTimeout(idle)
     if (isOpen()) globalData.user_id = ''
   })

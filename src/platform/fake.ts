@@ -4,7 +4,6 @@ import type {
   HttpReply,
   HttpRequest,
   AudioPlayer,
-  ModalOptions,
   Platform,
   SocketConnectOptions,
   SocketState,
@@ -16,14 +15,23 @@ import type {
 } from './types'
 import { createEventBus } from './events'
 import { createScreenHost } from './screens/host'
-import { rpxToCss } from '../../build/rpx'
+import { rpxToCss } from '@/utils/rpx'
 import { withQuery } from './web/http'
+
+/** A frame as the app sent it (the socket envelope, parsed). */
+export interface SentFrame {
+  cmd: number
+  message: string
+  token: string
+  role?: unknown
+  user?: unknown
+}
 
 /** A socket of the fake platform: the test plays the server's side. */
 export interface FakeSocket extends SocketTask {
   readonly options: SocketConnectOptions
-  /** Every frame the app handed over, parsed when it is JSON. */
-  readonly sent: any[]
+  /** Every frame the app handed over, parsed. */
+  readonly sent: SentFrame[]
   /** False makes the app's sends fail (the socket looks open but refuses frames). */
   sendWorks: boolean
   /** Whether the app asked to close it. */
@@ -41,7 +49,7 @@ export interface FakeSocket extends SocketTask {
 function createFakeSocket(options: SocketConnectOptions): FakeSocket {
   let state: SocketState = 'connecting'
   let closedByApp = false
-  const sent: any[] = []
+  const sent: SentFrame[] = []
   const opens: (() => void)[] = []
   const messages: ((d: string) => void)[] = []
   const closes: ((e: { code: number; reason: string }) => void)[] = []
@@ -66,13 +74,7 @@ function createFakeSocket(options: SocketConnectOptions): FakeSocket {
     onError: () => {},
     send(data) {
       if (state !== 'open' || !sock.sendWorks) return false
-      let v: unknown = data
-      try {
-        v = JSON.parse(data)
-      } catch {
-        /* kept as text */
-      }
-      sent.push(v)
+      sent.push(JSON.parse(data) as SentFrame)
       sock.onSent?.(data)
       return true
     },
@@ -109,7 +111,6 @@ export function createFakePlatform() {
   const store = new Map<string, string>()
   const toasts: FakeToast[] = []
   const requests: HttpRequest[] = []
-  const modals: ModalOptions[] = []
   const historyLog: { op: string; url?: string; depth?: number }[] = []
   const launch: (() => void)[] = []
   const show: (() => void)[] = []
@@ -121,7 +122,6 @@ export function createFakePlatform() {
   const fake = {
     toasts,
     requests,
-    modals,
     historyLog,
     loading: { visible: false, shown: 0, title: '' },
     clipboard: '' as string,
@@ -129,8 +129,6 @@ export function createFakePlatform() {
     albumWorks: true,
     saved: [] as string[],
     launchArgs: '',
-    modalAnswer: true,
-    sheetAnswer: -1,
     orientationLocks: 0,
     info: { statusBarHeight: 20, safeAreaBottom: 0, screenWidth: 375, screenHeight: 812, system: 'android' } as SystemInfo,
     /** Answers HTTP requests; null means "the transfer failed". */
@@ -200,11 +198,6 @@ export function createFakePlatform() {
       hideLoading() {
         fake.loading.visible = false
       },
-      async modal(o) {
-        modals.push(o)
-        return { confirm: fake.modalAnswer }
-      },
-      actionSheet: async () => fake.sheetAnswer,
     },
     device: {
       info: () => ({ ...fake.info }),
@@ -303,7 +296,11 @@ export function createFakePlatform() {
       },
     },
     history,
-    screens: createScreenHost(history),
+    screens: createScreenHost(history, {
+      onHookError: (_route, _hook, err) => {
+        throw err
+      },
+    }),
   }
   return { platform, fake, store }
 }

@@ -37,21 +37,11 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
   durationMs?: number
 }
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}
 export interface NoticeService {
   toast(text: string, options?: ToastOptions): void
   hideToast(): void
   showLoading(title?: string): void
   hideLoading(): void
-  modal(options: ModalOptions): Promise<{ confirm: boolean }>
-  /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
-  actionSheet(items: string[]): Promise<number>
 }
 
 export interface SystemInfo {
@@ -146,13 +136,50 @@ export interface SystemService {
   shareImage(o: { imagePath: string; text: string; summary?: string }): Promise<boolean>
 }
 
-export type Handler = (payload?: any) => void
+/**
+ * Every app-wide event and what it carries. A screen that adds an event adds its line here, so
+ * the sender and every listener agree on the payload.
+ */
+export interface AppEvents {
+  /** An order was cancelled somewhere; its id. */
+  cancel_order: number | string
+  /** Orders changed state (paid, received): lists load again. */
+  refresh_order: undefined
+  /** An address was saved: address lists load again. */
+  refresh_address: undefined
+  /** The address list in choose mode answers the screen that asked, with the chosen address record. */
+  choose_add: Record<string, unknown>
+  /** The member signed out or closed the account. */
+  logout: undefined
+  /** The chat socket filed a message: the open chat screen scrolls to the newest one. */
+  to_last: undefined
+  /** A friend removed the member; that friend's member id. */
+  user_chang: number | string
+  /** The member was removed from a group; the group id. */
+  group_del: number | string
+  /** The conversation list loads again. */
+  refresh_notes: undefined
+  /** The conversation list checks the unread system notices again. */
+  refresh_notice: undefined
+  /** A voice room changed: {roomId}, {roomId, refresh "more", tabooInfo} or {refresh "one", uid, key, status, roomId}. */
+  refresh_audio_user_list: Record<string, unknown>
+}
+
+/** A cached picture's download finished: the name carries the download, the payload is the picture's path. */
+export type ImageReadyEvent = `${number}-${number}:${string}`
+
+export type EventName = keyof AppEvents | ImageReadyEvent
+export type PayloadOf<K extends EventName> = K extends keyof AppEvents ? AppEvents[K] : string
+export type Handler<K extends EventName = EventName> = (payload: PayloadOf<K>) => void
+/** An event without a payload is sent with its name alone. */
+type PayloadArgs<K extends EventName> = undefined extends PayloadOf<K> ? [payload?: PayloadOf<K>] : [payload: PayloadOf<K>]
+
 export interface EventsService {
-  emit(name: string, payload?: unknown): void
-  on(name: string, fn: Handler): void
-  once(name: string, fn: Handler): void
+  emit<K extends EventName>(name: K, ...payload: PayloadArgs<K>): void
+  on<K extends EventName>(name: K, fn: Handler<K>): void
+  once<K extends EventName>(name: K, fn: Handler<K>): void
   /** With a handler, removes only that handler; with a name alone, every handler of the name. */
-  off(name: string, fn?: Handler): void
+  off<K extends EventName>(name: K, fn?: Handler<K>): void
 }
 
 export interface SocketConnectOptions {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE, control, requestLog, storageOf, topAddress, usePhones } from './phone'
+import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
-const A = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨', phone: '13800000001', avatarUrl: `${BASE}/files/avatar-1001.png` } }
-const B = { ACCESS_TOKEN: 'tok-1002-bravo', userinfo: { id: 1002, name: '陈一舟', phone: '13800000002', avatarUrl: `${BASE}/files/avatar-1002.png` } }
+const A = { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨', phone: '13800000001', avatarUrl: `${BASE}/files/avatar-1001.png` } }
+const B = { ACCESS_TOKEN: TOKENS.other, userinfo: { id: 1002, name: '陈一舟', phone: '13800000002', avatarUrl: `${BASE}/files/avatar-1002.png` } }
 const chatWith = (id: number, name: string) => `#/pages/chat/one?id=${id}&name=${encodeURIComponent(name)}`
 
 const screen = (page: Page) => page.locator('[data-route="/pages/chat/one"]').last()
@@ -114,8 +115,8 @@ describe('one-to-one chat between two phones', () => {
 
   it('an account switch reconnects the socket as the new member', async () => {
     const list = [
-      { id: 1001, name: '林小雨', phone: '13800000001', token: 'tok-1001-alpha' },
-      { id: 1003, name: '王知夏', phone: '13800000003', token: 'tok-1003-charlie' },
+      { id: 1001, name: '林小雨', phone: '13800000001', token: TOKENS.me },
+      { id: 1003, name: '王知夏', phone: '13800000003', token: TOKENS.third },
     ]
     const page = await phones.open('#/pages/user/user-list', { storage: { ...A, 'users-list': list } })
     await eventually(online).toEqual([1001])

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../app'
+import { type StandIn, callJson, inProcessStandIn } from '../../../src/test/server'
+import { TOKENS as KIT } from '../../../src/test/fixtures'
 import type { RelayConn } from '../chat'
 
 let standIn: StandIn
-const TOKENS: Record<number, string> = { 1001: 'tok-1001-alpha', 1002: 'tok-1002-bravo', 1003: 'tok-1003-charlie' }
+const TOKENS: Record<number, string> = { 1001: KIT.me, 1002: KIT.other, 1003: KIT.third }
 
-async function call(method: string, url: string, body?: unknown, token: string | undefined = TOKENS[1001]) {
-  const reply = await standIn.handle({ method, url, headers: { token, host: '127.0.0.1:9133' }, body: body === undefined ? '' : JSON.stringify(body) })
-  return JSON.parse(reply.body)
-}
+const call = (method: string, url: string, body?: unknown, token: string | undefined = TOKENS[1001]) =>
+  callJson(standIn, method, url, { body, token, headers: { host: '127.0.0.1:9133' } })
 
 /** A socket of a member, recording what the relay sends it. */
 function socketOf(id: number | null) {
@@ -24,7 +23,7 @@ function socketOf(id: number | null) {
 const say = (content: string, to: number, mine: Record<string, unknown> = {}) => ({ mine: { id: 1001, content, messageType: 'TEXT', ...mine }, to: { id: to } })
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('the relay', () => {

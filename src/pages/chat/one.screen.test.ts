@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '@/test/harness'
-import { settle } from '@/test/stand-in-app'
+import { TOKENS, createTestApp, flush, inProcessStandIn, settle, type StandIn, type TestApp } from '@/test'
 import { globalData } from '@/core/globalData'
 import { createChatClient } from '@/chat/client'
 import type { FakeSocket } from '@/platform/fake'
-import { createStandIn, type StandIn } from '../../../server/app'
 
-type App = ReturnType<typeof createTestApp>
-let app: App
+let app: TestApp
 let standIn: StandIn
 let sock: FakeSocket
 
@@ -21,8 +18,8 @@ const chatlogCalls = () => app.fake.requests.filter((r) => r.url.endsWith('/chat
 
 /** The app with a connected chat client whose socket leads to the stand-in's relay in process. */
 async function open(url: string, storage: Record<string, unknown> = {}, hold?: (url: string) => boolean, system: 'ios' | 'android' = 'android') {
-  app = createTestApp({ storage: { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: ME, chat_friends: FRIENDS, ...storage } })
-  standIn = createStandIn({ dist: '/nonexistent', base: 'http://127.0.0.1:9133' })
+  app = createTestApp({ storage: { ACCESS_TOKEN: TOKENS.me, userinfo: ME, chat_friends: FRIENDS, ...storage } })
+  standIn = inProcessStandIn()
   app.answerFrom(standIn.handle)
   app.fake.info.system = system
   if (hold) {
@@ -128,7 +125,7 @@ describe('one-to-one chat', () => {
     vi.advanceTimersByTime(1000) // the friend record is looked up 200 ms after load
     await type('  你好  ')
     await tapSend()
-    const frame = sock.sent.find((f) => f.cmd === 2)
+    const frame = sock.sent.find((f) => f.cmd === 2)!
     expect(JSON.parse(frame.message)).toEqual({
       mine: { name: ME.name, avatarUrl: ME.avatarUrl, id: 1001, mine: true, content: '你好', messageType: 'TEXT' },
       to: { id: '1002', name: '陈一舟', status: 'online', sign: '', avatarUrl: FRIENDS[0].avatarUrl, type: 'friend' },
@@ -138,7 +135,7 @@ describe('one-to-one chat', () => {
     expect(screen().findAll('.msg-row--mine')).toHaveLength(1)
     expect((screen().find('textarea').element as HTMLTextAreaElement).value).toBe('')
     // The peer's answer arrives live, in order.
-    peerSays(1002, 'tok-1002-bravo', '在的')
+    peerSays(1002, TOKENS.other, '在的')
     await flush()
     expect(texts()).toEqual(['你好', '在的'])
   })
@@ -192,7 +189,7 @@ describe('one-to-one chat', () => {
     await app.host.push('/pages/chat/one?id=1003&name=x')
     await settle()
     vi.advanceTimersByTime(5)
-    peerSays(1003, 'tok-1003-charlie', '刚到的')
+    peerSays(1003, TOKENS.third, '刚到的')
     await flush()
     expect(texts().at(-1)).toBe('刚到的')
     answer()

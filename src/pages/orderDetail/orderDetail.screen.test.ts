@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test/harness'
+import { flush } from '@/test'
 import type { HttpRequest } from '@/platform/types'
-import { settle, useScreenApp } from '../order/screens.testing'
-import { ORDER } from './fixture'
+import { settle, useScreenApp } from '@/test'
+import { ORDER } from '@/domain/orderDetail.fixture'
 
 const t = useScreenApp()
 const open = (order: Record<string, unknown> | null, status = 200) =>
