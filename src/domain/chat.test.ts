@@ -103,6 +103,12 @@ describe('paging a conversation', () => {
     expect(rows[1].content).toBe('img[p.png]')
   })
 
+  it('a message that never reached the server keeps its place among the rows', () => {
+    const failed = { type: 'TEXT', content: 'unsent', timestamp: at(14, 28, 26) + 30000, mine: true, failed: true }
+    const merged = mergeNewest(rows, [failed], at(14, 40), 1001, NOW)
+    expect(merged.filter((e) => e.type !== 'TIME').map((e) => e.content)).toEqual(['first', 'unsent', 'p.png', 'third'])
+  })
+
   it('an older page starts with a separator and tags its newest entry as the anchor', () => {
     const page = olderPage(rows, 1001, 'tag42', NOW)
     expect(page[0]).toEqual({ type: 'TIME', content: '14:28' })

@@ -144,8 +144,11 @@ export function rowsInOrder(rows: ChatRecord[], memberId: unknown): ChatRecord[]
  * call ran (entries stamped after it started), with separators.
  */
 export function mergeNewest(rows: ChatRecord[], current: ChatEntry[], startedAt: number, memberId: unknown, now: number): ChatEntry[] {
-  const arrived = current.filter((e) => hasTime(e) && e.timestamp > startedAt)
-  return addTime([...clone(rowsInOrder(rows, memberId)), ...arrived], now)
+  const arrived = current.filter((e) => hasTime(e) && e.timestamp > startedAt && !e.failed)
+  // Messages that never reached the server are on no page of it: they keep their place in time.
+  const unsent = current.filter((e) => hasTime(e) && e.failed)
+  const page = [...clone(rowsInOrder(rows, memberId)), ...unsent].sort((x, y) => (x.timestamp ?? 0) - (y.timestamp ?? 0))
+  return addTime([...page, ...arrived], now)
 }
 
 /** An older page to put above the conversation; its newest entry carries the anchor tag. */
