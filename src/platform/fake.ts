@@ -115,6 +115,7 @@ export function createFakePlatform() {
   const launch: (() => void)[] = []
   const show: (() => void)[] = []
   const hide: (() => void)[] = []
+  const keyboard = new Set<() => void>()
   let backListener: ((d: number | null) => void) | null = null
   let linkListener: ((url: string) => void) | null = null
   let savedSeq = 0
@@ -161,6 +162,8 @@ export function createFakePlatform() {
     /** Sources of every play() of an audio player. */
     played: [] as string[],
     hideApp: () => hide.forEach((fn) => fn()),
+    /** The keyboard opens, closes or changes height. */
+    keyboardChanged: () => keyboard.forEach((fn) => fn()),
     showApp: () => show.forEach((fn) => fn()),
     pressBack: (depth: number | null) => backListener?.(depth),
     followLink: (url: string) => linkListener?.(url),
@@ -203,6 +206,10 @@ export function createFakePlatform() {
       info: () => ({ ...fake.info }),
       lockPortrait: () => void fake.orientationLocks++,
       rpx: rpxToCss,
+      onKeyboardChange(fn) {
+        keyboard.add(fn)
+        return () => void keyboard.delete(fn)
+      },
     },
     app: {
       onLaunch: (fn) => void launch.push(fn),

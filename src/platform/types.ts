@@ -57,6 +57,11 @@ export interface DeviceService {
   lockPortrait(): void
   /** Converts a design-unit text ("100rpx") to a CSS length; other texts pass through. */
   rpx(value: string): string
+  /**
+   * Calls `fn` whenever the room the keyboard leaves changes (it opens, closes or changes its
+   * height); answers the function that stops listening.
+   */
+  onKeyboardChange(fn: () => void): () => void
 }
 
 export interface AppService {

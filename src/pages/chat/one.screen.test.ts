@@ -170,6 +170,19 @@ describe('one-to-one chat', () => {
     expect(screen().find('.chat-send').exists()).toBe(false)
   })
 
+  it('follows the newest message when the keyboard opens or closes', async () => {
+    await open('/pages/chat/one?id=1003&name=x')
+    vi.advanceTimersByTime(5000)
+    const scroll = vi.spyOn(app.host, 'pageScrollTo')
+    app.fake.keyboardChanged()
+    await flush()
+    vi.advanceTimersByTime(99)
+    await flush()
+    vi.advanceTimersByTime(1 + 200)
+    await flush()
+    expect(scroll).toHaveBeenCalledWith(expect.objectContaining({ duration: 200 }))
+  })
+
   it('two sends less than 600 ms apart: only the first goes', async () => {
     await open('/pages/chat/one?id=1002&name=x')
     await type('一')
