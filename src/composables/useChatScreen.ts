@@ -5,6 +5,7 @@ import { chatlog } from '@/api/chat'
 import { click } from '@/core/page'
 import { useAppStore } from '@/store'
 import { historyOf, setHistory, storedHistory } from '@/chat/history'
+import { useAppEvent } from './useAppEvent'
 import { PAGE_SIZE, cursorOf, mergeNewest, olderPage, sameId, type ChatEntry } from '@/domain/chat'
 import { onLoad, onPageScroll, onReachBottom, onUnload } from '@/platform/screens/hooks'
 
@@ -115,11 +116,8 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
   })
 
-  const heard: (() => void)[] = []
-  const listen = <K extends keyof AppEvents>(name: K, fn: Handler<K>) => {
-    heard.push(() => platform.events.off(name, fn))
-    platform.events.on(name, fn)
-  }
+  const events = useAppEvent()
+  const listen = <K extends keyof AppEvents>(name: K, fn: Handler<K>) => events.listen(name, fn)
 
   /** Opens the conversation: stored history first, then the newest page; returns false without an id. */
   function open(id: string): boolean {
@@ -137,7 +135,7 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     setTimeout(() => void nextTick(() => page_to_last(0)), FOLLOW.firstScroll)
   })
   onUnload(() => {
-    for (const stop of heard.splice(0)) stop()
+    events.stop()
     clearTimeout(idle)
     if (isOpen()) globalData.user_id = ''
   })
