@@ -1,4 +1,5 @@
 import type { Router } from '../core/router'
+import { chat } from './chat'
 import { cloud } from './cloud'
 import { common } from './common'
 import { login } from './login'
@@ -15,4 +16,4 @@ import { crowdfunding } from './crowdfunding'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
-  withdraw, ledger, crowdfunding]
+  withdraw, ledger, chat, crowdfunding]
