@@ -77,8 +77,9 @@ describe('welfare centre', () => {
     expect(await game.locator('.ga-input').inputValue()).toBe('7')
     await keypad(page, '123456')
     await toast(page, '参团成功').waitFor()
+    // The stand-in's log masks the pay password.
     const joins = await requestLog('/api/qzuser/dvYxCFUser')
-    expect(joins.map((r) => r.body)).toEqual([{ userId: 1001, crowdFundingId: 1, crowdFundingDetailId: 101, price: '7', payPassword: '123456' }])
+    expect(joins.map((r) => r.body)).toEqual([{ userId: 1001, crowdFundingId: 1, crowdFundingDetailId: 101, price: '7', payPassword: '***' }])
     await expect.poll(() => first.locator('[data-test="pre"]').textContent(), { timeout: 8000 }).toBe('36.00%')
     expect(await game.locator('[data-test="amount"]').isVisible()).toBe(false)
   })
