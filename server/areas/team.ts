@@ -31,14 +31,15 @@ const SURNAMES = '赵钱孙李周吴郑王冯陈褚卫蒋沈韩杨朱秦尤许�
 const GIVEN = ['子涵', '雨桐', '浩然', '梓萱', '一诺', '欣怡', '思远', '若溪', '明轩', '语嫣', '晨曦', '嘉懿']
 const AVATARS = ['/files/avatar-1001.png', '/files/avatar-1002.png', '/files/avatar-1003.png', '']
 
-/** Invented team members under a referrer: ids from `first`, figures that differ but never change between runs. */
+/** Invented team members under a referrer: ids from `first`, names and figures that differ but never change between runs. */
 function invent(first: number, count: number, parent: number, into: TeamData): void {
   for (let i = 0; i < count; i++) {
     const id = first + i
     const k = id % 97
+    const n = into.others.size
     into.others.set(id, {
       id,
-      name: SURNAMES[k % SURNAMES.length] + GIVEN[k % GIVEN.length],
+      name: SURNAMES[n % SURNAMES.length] + GIVEN[(n * 5) % GIVEN.length],
       avatarUrl: AVATARS[k % AVATARS.length],
       phone: `139${String(id * 7919).padStart(8, '0').slice(-8)}`,
       teamLevel: k % 5 === 0 ? 1 : 0,
