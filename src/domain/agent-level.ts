@@ -14,16 +14,17 @@ export interface AgentLevel {
   width: string
 }
 
-export const AGENT_LEVELS: readonly AgentLevel[] = [
+/** One entry per level, at its own number. */
+export const AGENT_LEVELS = [
   { level: 0, name: '无', width: '0' },
   { level: 1, name: '县级代理', width: '25%' },
   { level: 2, name: '市级代理', width: '50%' },
   { level: 3, name: '省级代理', width: '75%' },
   { level: 4, name: '全国总代', width: '100%' },
-]
+] as const satisfies readonly AgentLevel[]
 
 /** The top level's name, which labels the right end of the level bar. */
-export const TOP_LEVEL_NAME = AGENT_LEVELS[AGENT_LEVELS.length - 1].name
+export const TOP_LEVEL_NAME = AGENT_LEVELS[4].name
 
 /** The level number of a `teamLevel` value: 2 and "2" alike; anything that is not 1 to 4 is 0. */
 export function levelOf(teamLevel: unknown): AgentLevelNumber {

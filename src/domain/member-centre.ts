@@ -1,4 +1,5 @@
 /** Records and rules of the member centre tab and the rights hub. */
+import { ORDER_TABS } from './orders'
 
 /** The energy-bean check's `data` when the member is short of beans (sent as text or number). */
 export const BEANS_SHORT = '9999'
@@ -8,14 +9,8 @@ export const beansShort = (data: unknown): boolean => data !== null && data !== 
 /** A figure as shown: the value as the record or the server sends it, "0" when missing or empty. */
 export const figure = (value: unknown): string => (value === undefined || value === null || value === '' ? '0' : String(value))
 
-/** The order shortcuts: each opens the order list on its tab. */
-export const ORDER_SHORTCUTS = [
-  { label: '待付款', index: 1 },
-  { label: '待发货', index: 2 },
-  { label: '待收货', index: 3 },
-  { label: '已完成', index: 4 },
-  { label: '已取消', index: 5 },
-] as const
+/** The order shortcuts: every tab of the order list but "全部", each opening the list on its tab. */
+export const ORDER_SHORTCUTS = ORDER_TABS.slice(1).map((t, i) => ({ label: t.name, index: i + 1 }))
 
 export const ORDER_LIST = '/pages/order/order'
 

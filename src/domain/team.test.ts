@@ -11,7 +11,7 @@ describe('team tabs', () => {
 describe('team figures', () => {
   it.each([
     [{ total: '1288.00', today: 0, yesterday: '12.5' }, { total: '1288.00', today: '0', yesterday: '12.5' }],
-    [{ total: '', today: null }, { total: '0', today: '0', yesterday: '0' }],
+    [{ total: '', today: undefined }, { total: '0', today: '0', yesterday: '0' }],
     [{}, { total: '0', today: '0', yesterday: '0' }],
   ])('%j shows as %j', (data, shown) => {
     expect(teamFigures(data)).toEqual(shown)

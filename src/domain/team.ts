@@ -1,19 +1,38 @@
 /** Records and rules of the referral screens: invited members, team members and team performance. */
+import type { Wire } from '@/types/envelope'
 import { figure } from './member-centre'
 
 /** A direct referral as the invite list and the team members screen show it. */
 export interface InvitedMember {
-  id?: number | string
+  id?: Wire
   name?: string
   avatarUrl?: string
+}
+
+/** Head counts of a member: team size and number of direct referrals. */
+export interface TeamCountsReply {
+  teamNum?: Wire
+  myNum?: Wire
+}
+
+/** The member's direct referrals, the whole list at once, with the member's own counts. */
+export interface MyTeam extends TeamCountsReply {
+  infoList: InvitedMember[]
+}
+
+/** The team's performance in yuan: to date, today and yesterday. */
+export interface TeamShowReply {
+  total?: Wire
+  today?: Wire
+  yesterday?: Wire
 }
 
 /** One row of the team performance list; `teamLevel` is shown as the server sends it. */
 export interface TeamEntry {
   phone?: string
-  teamLevel?: string | number
+  teamLevel?: Wire
   /** The entry's performance in yuan. */
-  number?: string | number
+  number?: Wire
 }
 
 /** The team performance tabs and the `type` each asks the server for. */
@@ -34,7 +53,7 @@ export interface TeamFigures {
 }
 
 /** The three figures of a team-performance answer. */
-export const teamFigures = (data: { total?: unknown; today?: unknown; yesterday?: unknown }): TeamFigures => ({
+export const teamFigures = (data: TeamShowReply): TeamFigures => ({
   total: figure(data.total),
   today: figure(data.today),
   yesterday: figure(data.yesterday),
@@ -54,7 +73,7 @@ export interface TeamCounts {
 }
 
 /** The head counts of a team answer, each "0" when missing. */
-export const teamCounts = (data: { teamNum?: unknown; myNum?: unknown }): TeamCounts => ({
+export const teamCounts = (data: TeamCountsReply): TeamCounts => ({
   teamNum: figure(data.teamNum),
   myNum: figure(data.myNum),
 })
