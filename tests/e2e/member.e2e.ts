@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE, control, requestLog, storageOf, topAddress, usePhones } from './phone'
+import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
 const ME = { id: 1001, name: '林小雨', phone: '13800000001', teamLevel: 2, avatarUrl: `${BASE}/files/avatar-1001.png` }
-const signedIn = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: ME, phone: ME.phone }
+const signedIn = { ACCESS_TOKEN: TOKENS.me, userinfo: ME, phone: ME.phone }
 const NEW_MEMBER = { id: 1002, name: '陈一舟', phone: '13800000002', teamLevel: 0 }
 
 const USER = '/pages/user/user'
@@ -32,7 +33,7 @@ describe('member centre', () => {
   })
 
   it('offers a member short of energy beans the gift-pack mall, once per load of the tab', async () => {
-    const page = await phones.open('#' + USER, { storage: { ACCESS_TOKEN: 'tok-1002-bravo', userinfo: NEW_MEMBER } })
+    const page = await phones.open('#' + USER, { storage: { ACCESS_TOKEN: TOKENS.other, userinfo: NEW_MEMBER } })
     const dialog = page.locator('.vm-dialog')
     await dialog.getByText('能量豆不足，需要去能量豆商城购物补充积分哦').waitFor()
     await dialog.getByText('确定').click()

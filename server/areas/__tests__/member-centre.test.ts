@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../app'
+import { type StandIn, callJson, inProcessStandIn } from '../../../src/test/server'
 import { decodePng } from '../../core/files'
 
 let standIn: StandIn
 const ME = 'tok-1001-alpha'
 
-async function call(method: string, url: string, body?: unknown, token: string | undefined = ME) {
-  const reply = await standIn.handle({ method, url, headers: { token, host: '127.0.0.1:9133' }, body: body === undefined ? '' : JSON.stringify(body) })
-  return JSON.parse(reply.body)
-}
+const call = (method: string, url: string, body?: unknown, token: string | undefined = ME) =>
+  callJson(standIn, method, url, { body, token, headers: { host: '127.0.0.1:9133' } })
 
 /** Image code, then an SMS code to `phone`, as the pay-password screen asks for them. */
 async function smsTo(phone: string): Promise<string> {
@@ -22,7 +20,7 @@ const setPay = (body: Record<string, unknown>, token = ME) => call('PUT', '/api/
 const payOf = (id: number) => standIn.state.members.get(id)!.payPassword
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('pay password', () => {

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../app'
+import { type StandIn, callJson, inProcessStandIn } from '../../../src/test/server'
 
 let standIn: StandIn
 const ME = 'tok-1001-alpha'
 
-async function call(method: string, url: string, body?: unknown, token: string | undefined = ME) {
-  const reply = await standIn.handle({ method, url, headers: { token, host: '127.0.0.1:9133' }, body: body === undefined ? '' : JSON.stringify(body) })
-  return JSON.parse(reply.body)
-}
+const call = (method: string, url: string, body?: unknown, token: string | undefined = ME) =>
+  callJson(standIn, method, url, { body, token, headers: { host: '127.0.0.1:9133' } })
 const get = (url: string, token?: string) => call('GET', url, undefined, token)
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('invited members and team counts', () => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
-import { flush } from '@/test/harness'
-import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
+import { flush, openOnStandIn, settle, type TestApp } from '@/test'
 
 const TEAM = '/pages/team/team'
 const DETAIL = '/pages/team-detail/team-detail'

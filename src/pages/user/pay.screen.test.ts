@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test/harness'
-import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
-import type { StandIn } from '../../../server/app'
+import { flush, openOnStandIn, settle, type StandIn, type TestApp } from '@/test'
 
 const PAY = '/pages/user/pay'
 const ME = { id: 1001, name: '林小雨', phone: '13800000001' }

@@ -1,6 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test/harness'
-import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
+import { flush, openOnStandIn, settle, type TestApp } from '@/test'
 import { useAppStore } from '@/store'
 
 const USER = '/pages/user/user'
