@@ -70,13 +70,13 @@ describe('order list', () => {
         return !!r && r.width > 0 && r.left >= b.left && r.right <= b.right
       }
       return [...box.querySelectorAll('.van-step')].map((s) => ({
-        marker: within(s.querySelector('.van-step__circle, .van-step__icon')),
+        marker: within(s.querySelector('.van-step__circle, .van-step__icon, .lg-step-on')),
         line: within(s.querySelector('.van-step__line')),
       }))
     })
     // (the last step has no line below it)
     expect(marks).toEqual([...Array(4).fill({ marker: true, line: true }), { marker: true, line: false }])
-    expect(await steps.first().locator('.van-step__icon, .van-step__circle').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 49, 49)')
+    expect(await steps.first().locator('.lg-step-on, .van-step__icon, .van-step__circle').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 49, 49)')
     await page.screenshot({ path: '/tmp/fixes-ui-logistics.png' })
     expect(await lg.locator('.lg-order-no').textContent()).toBe(orderNo)
     expect(await lg.locator('.lg-addr').textContent()).toContain('文三路 90 号')
