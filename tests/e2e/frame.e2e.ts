@@ -23,18 +23,18 @@ describe('app frame', () => {
     await expect.poll(() => topAddress(page)).toBe('/pages/shopping/shopping')
   })
 
-  it('tab screens not built yet have no back arrow; other unbuilt screens keep theirs', async () => {
+  it('tab screens, built or not yet, have no back arrow; other unbuilt screens keep theirs', async () => {
+    // Signed in: the welfare tab sends a visitor to sign-in.
     const page = await phones.open('', { storage: withBeans })
     await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
-    for (const [tab, route] of [['我的', '/pages/user/user']]) {
+    for (const [tab, route, drawn] of [
+      ['福利中心', '/pages/game2/game2', '.custom-title'],
+      ['我的', '/pages/user/user', '.me-level'],
+    ]) {
       await page.locator('.vm-tabbar').getByText(tab).click()
-      await page.locator(`[data-route="${route}"] .placeholder-note`).waitFor()
+      await page.locator(`[data-route="${route}"] ${drawn}`).waitFor()
       expect(await page.locator(`[data-route="${route}"] .custom-back`).count()).toBe(0)
     }
-    // The welfare tab is built; it has no back arrow either.
-    await page.locator('.vm-tabbar').getByText('福利中心').click()
-    await page.locator('[data-route="/pages/game2/game2"] .custom-title', { hasText: '福利专区' }).waitFor()
-    expect(await page.locator('[data-route="/pages/game2/game2"] .custom-back').count()).toBe(0)
     await page.evaluate(() => (location.hash = '#/pages/chat/notice'))
     await page.locator('[data-route="/pages/chat/notice"] .placeholder-note').waitFor()
     expect(await page.locator('[data-route="/pages/chat/notice"] .custom-back').count()).toBe(1)
