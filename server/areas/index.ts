@@ -9,6 +9,11 @@ import { account } from './account'
 import { address } from './address'
 import { orderRoutes } from './orders'
 import { orderTracking } from './order-tracking'
+import { balances } from './balances'
+import { transfers } from './transfers'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking]
+
+// Balance ledgers and the gifts and exchanges that write into them.
+areas.push(balances, transfers)
