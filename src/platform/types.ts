@@ -161,6 +161,12 @@ export interface AppEvents {
   choose_add: Record<string, unknown>
   /** The member signed out or closed the account. */
   logout: undefined
+  /** Points moved (a cash-out, a gift): the points ledger loads again. */
+  refresh_shell: undefined
+  /** Vouchers moved (a gift, an exchange into energy beans, a raffle draw): the voucher and initial-points ledgers load again. */
+  refresh_gxz: undefined
+  /** A branded-mall or sales-earnings cash-out was accepted: the branded-mall, energy-bean and equity ledgers load again. */
+  refresh_yc_list: undefined
 }
 
 /** A cached picture's download finished: the name carries the download, the payload is the picture's path. */
