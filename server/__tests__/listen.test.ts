@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { createStandIn } from '../app'
+import { type StandIn, inProcessStandIn } from '../../src/test/server'
 
-let app: ReturnType<typeof createStandIn>
+let app: StandIn
 let server: Server
 let port: number
 let tmp: string
@@ -33,7 +33,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'assets', 'app-1a2b.js'), 'export {}')
   await writeFile(join(dist, 'manifest.webmanifest'), '{}')
   await writeFile(join(tmp, 'secret.txt'), 'outside dist')
-  app = createStandIn({ dist })
+  app = inProcessStandIn({ dist })
   server = await app.listen(0)
   port = (server.address() as AddressInfo).port
 })

@@ -5,6 +5,10 @@ import Tabs3 from './tabs/tabs3.vue'
 import OrviFooter from './orvi-footer/orvi-footer.vue'
 import FixedLine from './fixed-line/fixed-line.vue'
 import OrviImage from './orvi-image/orvi-image.vue'
+import Price from './looks/Price.vue'
+import PillButton from './looks/PillButton.vue'
+import Icon from './looks/Icon.vue'
+import BannerPage from './looks/BannerPage.vue'
 
 const loadDialog = () => import('./toast/toast.vue')
 /** Fetches the dialog's code ahead of its first use (after the first screen is up). */
@@ -18,8 +22,22 @@ export function installWidgets(app: App) {
   app.component('orvi-footer', OrviFooter)
   app.component('fixed-line', FixedLine)
   app.component('orvi-image', OrviImage)
+  // The shared looks: a price, the rounded button, the app's icons, the screen with a coloured top.
+  app.component('Price', Price)
+  app.component('PillButton', PillButton)
+  app.component('Icon', Icon)
+  app.component('BannerPage', BannerPage)
   // The dialog sits on a popup whose styles bring the icon font: load it apart from the first screen.
   app.component('toast', defineAsyncComponent(loadDialog))
   // Placed on the tab screens; it draws nothing, so its code need not hold up the first screen.
   app.component('common', defineAsyncComponent(() => import('./common/common.vue')))
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    Price: typeof Price
+    PillButton: typeof PillButton
+    Icon: typeof Icon
+    BannerPage: typeof BannerPage
+  }
 }
