@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../app'
+import { callJson, inProcessStandIn, type StandIn } from '../../../src/test/server'
+import { TOKENS } from '../../../src/test/fixtures'
 
 let standIn: StandIn
-
-async function call(url: string, token = 'tok-1001-alpha') {
-  const reply = await standIn.handle({ method: 'GET', url, headers: { token }, body: '' })
-  return JSON.parse(reply.body)
-}
+const call = (url: string, token: string = TOKENS.me) => callJson(standIn, 'GET', url, { token })
 const thisMonth = new Date().getMonth() + 1
 const lastMonth = ((thisMonth + 10) % 12) + 1
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('balance ledgers', () => {
@@ -30,7 +27,7 @@ describe('balance ledgers', () => {
     expect(inn.data).toMatch(/^\d+\.\d\d$/)
     expect(Number(inn.data)).toBeGreaterThan(0)
     expect(Number(out.data)).toBeGreaterThan(0)
-    expect((await call('/api/qzuser/integralDetail/in', 'tok-1002-bravo')).data).toBe('0.00')
+    expect((await call('/api/qzuser/integralDetail/in', TOKENS.other)).data).toBe('0.00')
   })
 
   it.each([
@@ -41,7 +38,7 @@ describe('balance ledgers', () => {
     const second = (await call(`${path}?page=2`)).data
     expect([first.records.length, second.records.length, first.total]).toEqual([10, count - 10, count])
     expect((await call(`${path}?page=3`)).data.records).toEqual([])
-    expect((await call(`${path}?page=1`, 'tok-1002-bravo')).data.records).toEqual([])
+    expect((await call(`${path}?page=1`, TOKENS.other)).data.records).toEqual([])
   })
 
   it('initial points: the figure and the month\'s records as a bare list', async () => {

@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../app'
+import { callJson, inProcessStandIn, type StandIn } from '../../../src/test/server'
+import { TOKENS } from '../../../src/test/fixtures'
 
 let standIn: StandIn
-const ME = 'tok-1001-alpha'
+const ME: string = TOKENS.me
 
-async function call(method: string, url: string, body?: unknown, token: string | undefined = ME) {
-  const reply = await standIn.handle({ method, url, headers: { token, host: '127.0.0.1:9133' }, body: body === undefined ? '' : JSON.stringify(body) })
-  return JSON.parse(reply.body)
-}
+const call = (method: string, url: string, body?: unknown, token: string = ME) => callJson(standIn, method, url, { body, token })
 const profile = (id: number) => standIn.state.members.get(id)!.profile
 
 /** An SMS code to the token's own phone, through the image code as the app asks it. */
@@ -22,7 +20,7 @@ async function smsCode(token = ME) {
 const vouchers = async (token = ME) => (await call('GET', '/api/qzuser/integralDetail?page=1', undefined, token)).data.records
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('recipient lookup and the gift fee', () => {
@@ -67,7 +65,7 @@ describe('voucher gift and the exchanges', () => {
     expect(await call('POST', '/api/qzuser/integralDetail/give', { toUserId: 1002, money: '0.5', payPassword: '123456' })).toMatchObject({ status: 200 })
     expect([profile(1001).integral, profile(1002).integral]).toEqual(['3199.50', '0.50'])
     expect((await vouchers())[0]).toMatchObject({ name: '赠送购物券', remark: '（陈一舟）', type: 1, number: '0.50' })
-    expect((await vouchers('tok-1002-bravo'))[0]).toMatchObject({ name: '获赠购物券', remark: '（林小雨）', type: 2 })
+    expect((await vouchers(TOKENS.other))[0]).toMatchObject({ name: '获赠购物券', remark: '（林小雨）', type: 2 })
   })
 
   it.each([
