@@ -11,7 +11,7 @@ const VOUCHER_GIFT = '[data-route="/pages/user/send-zhenzhu"]'
 const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })
 
 async function typeDigits(page: Page, digits: string) {
-  await page.getByText('请输入支付密码').waitFor()
+  await page.locator('.vm-pay[data-ready="true"]').waitFor()
   for (const d of digits) await page.locator(`.vm-pay [data-key="${d}"]`).tap()
 }
 

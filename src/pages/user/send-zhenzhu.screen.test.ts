@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush, settle, signedIn, useScreenApp } from '@/test'
 import { platform } from '@/platform'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 
 const t = useScreenApp()
 const open = () => t.open(['/pages/user/send-zhenzhu'], { storage: signedIn({ userinfo: { id: 1001, integral: 3200 } }) })
@@ -14,6 +15,7 @@ async function type(name: string, text: string) {
   await settle()
 }
 async function keypad(digits: string) {
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
   for (const d of digits) await screen().find(`[data-key="${d}"]`).trigger('pointerdown')
   vi.advanceTimersByTime(200)
   await settle()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, type Component } from 'vue'
 import { callJson, createTestApp, inProcessStandIn, settle, signedIn, type StandIn, type TestApp } from '@/test'
 import { platform } from '@/platform'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 import Send from '../../send/send.vue'
 import Duihuan from '../../duihuan/duihuan.vue'
 import Exchange from '../exchange.vue'
@@ -32,6 +33,7 @@ async function type(test: string, text: string) {
   await settle()
 }
 async function keypad(digits: string) {
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
   for (const d of digits) await app.wrapper.find(`[data-key="${d}"]`).trigger('pointerdown')
   vi.advanceTimersByTime(200)
   await settle()
