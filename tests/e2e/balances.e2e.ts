@@ -22,8 +22,11 @@ async function balanceOf(token: string) {
 }
 
 describe('gifts', () => {
-  it('points by phone with the image code and the SMS code: "赠送成功", the balance drops at the stand-in', async () => {
-    const page = await phones.open('#/pages/send-shell/send-shell', { storage: signedIn, clock: true })
+  it('points by phone with the image code and the SMS code: "赠送成功", the balance drops at the stand-in, the points ledger reloads', async () => {
+    const page = await phones.open('#/pages/shell/shell', { storage: signedIn, clock: true })
+    await page.locator('[data-route="/pages/shell/shell"] [data-test="ledger-row"]').first().waitFor()
+    expect(await requestLog('/api/qzuser/dvActivityShell')).toHaveLength(1)
+    await page.evaluate(() => (location.hash = '#/pages/send-shell/send-shell'))
     await page.locator(`${GIFT} [data-test="img"]`).waitFor()
     await page.locator(`${GIFT} [data-test="tip"]`, { hasText: '5.00%' }).waitFor()
     await page.locator(`${GIFT} [data-test="mobile"]`).fill('13800000003')
@@ -43,6 +46,9 @@ describe('gifts', () => {
     await page.locator('.vm-dialog-right').tap()
     await page.locator(`${GIFT} [data-test="balance"]`, { hasText: '1180.50' }).waitFor()
     expect(await page.locator(`${GIFT} [data-test="mobile"]`).inputValue()).toBe('')
+    await expect.poll(async () => (await requestLog('/api/qzuser/dvActivityShell')).length).toBe(2)
+    await page.locator(`${GIFT} .custom-back`).tap()
+    await page.locator('[data-route="/pages/shell/shell"] [data-test="balance"]', { hasText: '1180.50' }).waitFor()
   })
 
   it('vouchers behind the pay password', async () => {
@@ -58,5 +64,54 @@ describe('gifts', () => {
     expect((await requestLog('/api/qzuser/integralDetail/give'))[0].body).toEqual({ toUserId: 1002, money: '20', payPassword: '123456' })
     await page.locator('.vm-dialog-right').tap()
     await page.locator(`${VOUCHER_GIFT} [data-test="balance"]`, { hasText: '3180.00' }).waitFor()
+  })
+})
+
+const GXZ = '[data-route="/pages/gxz/gxz"]'
+const BEANS = '[data-route="/pages/yc/shell"]'
+
+/** Scrolls to the end of the screen until its footer says the list is complete. */
+async function pageToEnd(page: Page, screen: string) {
+  const end = page.locator(`${screen} .orvi-footer-end`)
+  await expect
+    .poll(async () => {
+      await page.locator(`${screen} .vm-scroller`).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return end.isVisible()
+    })
+    .toBe(true)
+  return page.locator(`${screen} [data-test="ledger-row"]`).count()
+}
+
+describe('ledgers', () => {
+  it('vouchers into energy beans from the energy-bean ledger: the keypad, then the voucher ledger reloads', async () => {
+    const page = await phones.open('#/pages/yc/shell', { storage: signedIn })
+    await page.locator(`${BEANS} [data-test="ledger-row"]`).first().waitFor()
+    await page.locator(`${BEANS} [data-test="ways"]`).tap()
+    await page.locator(`${BEANS} [data-test="to-gxz"]`).tap()
+    // The voucher ledger opens its exchange by itself.
+    await page.locator(`${GXZ} .ex-popup [data-test="input"]`).waitFor()
+    const before = (await requestLog('/api/qzuser/integralDetail')).length
+    await page.locator(`${GXZ} [data-test="input"]`).fill('250')
+    await page.locator(`${GXZ} [data-test="cost"]`, { hasText: '消耗购物券 2.5' }).waitFor()
+    await page.locator(`${GXZ} [data-test="submit"]`).tap()
+    await page.locator(`${GXZ} [data-test="money"]`, { hasText: '2.50' }).waitFor()
+    await typeDigits(page, '123456')
+    await toast(page, '兑换成功').waitFor()
+    await page.locator(`${GXZ} [data-test="ledger-row"]`).first().filter({ hasText: '兑换能量豆' }).filter({ hasText: '-2.50' }).waitFor()
+    expect((await requestLog('/api/qzuser/integralDetail')).length).toBe(before + 1)
+    expect(await balanceOf(TOKENS.me)).toMatchObject({ integral: '3197.50', gameIntegral: '400.00' })
+    await page.locator(`${GXZ} [data-test="balance"]`, { hasText: '3197.50' }).waitFor()
+  })
+
+  it.each([
+    ['the voucher ledger', '#/pages/gxz/gxz', GXZ, 14],
+    ['the energy-bean ledger', '#/pages/yc/shell', BEANS, 13],
+    ['the equity ledger', '#/pages/yc/stock', '[data-route="/pages/yc/stock"]', 12],
+    ['the initial-points ledger', '#/pages/eleasable-limit/eleasable-limit', '[data-route="/pages/eleasable-limit/eleasable-limit"]', 13],
+    ['the monthly voucher detail', '#/pages/earnings/earnings', '[data-route="/pages/earnings/earnings"]', 14],
+  ])('%s pages to its end', async (_, hash, screen, count) => {
+    const page = await phones.open(hash, { storage: signedIn })
+    await page.locator(`${screen} [data-test="ledger-row"]`).first().waitFor()
+    expect(await pageToEnd(page, screen)).toBe(count)
   })
 })
