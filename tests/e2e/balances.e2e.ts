@@ -111,6 +111,8 @@ describe('ledgers', () => {
     ['the monthly voucher detail', '#/pages/earnings/earnings', '[data-route="/pages/earnings/earnings"]', 14],
   ])('%s pages to its end', async (_, hash, screen, count) => {
     const page = await phones.open(hash, { storage: signedIn })
+    // A shorter phone: a first page of ten rows must overflow it for the member to scroll on.
+    await page.setViewportSize({ width: 375, height: 667 })
     await page.locator(`${screen} [data-test="ledger-row"]`).first().waitFor()
     expect(await pageToEnd(page, screen)).toBe(count)
   })
