@@ -110,9 +110,6 @@ function seedLedgers(): Ledgers {
 
 const ledgersOf = (state: State) => areaData<Ledgers>(state, 'balances', seedLedgers)
 
-/** Initial points of the seeded members; nothing in the app moves them. */
-const INITIAL_POINTS: Record<number, string> = { 1001: '860.00', 1002: '0', 1003: '15000.00' }
-
 /** A member's records of one ledger, newest first. */
 export function ledgerOf(state: State, kind: LedgerKind, memberId: number): LedgerRecord[] {
   const map = ledgersOf(state)[kind]
@@ -162,8 +159,7 @@ export function balances(r: Router): void {
   r.on('GET', '/api/equity/pointsDetail', ({ query, member, state }) =>
     ok(recordsPage(ledgerOf(state, 'equity', member.profile.id), query.page)))
 
-  // Initial points: the figure, and the month's records as a bare list.
-  r.on('GET', '/api/limit/releasableLimit/number', ({ member }) => ok(INITIAL_POINTS[member.profile.id] ?? '0'))
+  // Initial points: the month's records as a bare list (the figure is the member centre's).
   r.on('GET', '/api/limit/releasableLimit/detailList', ({ query, member, state }) =>
     ok(pageOf(ofMonth(ledgerOf(state, 'initial', member.profile.id), query.date), query.page).map(wire)))
 }

@@ -102,6 +102,9 @@ export function takeSmsCode(state: State, phone: string, code: string): boolean 
   return true
 }
 
+/** The referrer a registration was credited to, as sent by the app ("" for seeded members). */
+export const registeredReferrers = (state: State): ReadonlyMap<number, string> => dataOf(state).referrers
+
 export function login(r: Router): void {
   // Own record in full; anyone else only as far as a chat or a transfer needs to show them.
   r.on('GET', '/api/wechatLogin/userInfo', ({ query, member, state, base }) => {

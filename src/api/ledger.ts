@@ -38,9 +38,6 @@ export const energyRecords = async (page: number) =>
 export const equityRecords = async (page: number) =>
   mapData(await request<unknown>({ url: `/equity/pointsDetail?page=${page}`, data: {}, loading: true }), recordsPage)
 
-/** The member's initial points (the releasable limit). */
-export const initialPoints = async () => mapData(await request<unknown>({ url: '/limit/releasableLimit/number' }), wireOf)
-
 /** Initial-points movements of month `date`, a bare list. */
 export const initialRecords = async (page: number, date: number) =>
   mapData(await request<unknown>({ url: '/limit/releasableLimit/detailList', data: { page, date }, loading: true }), bareList)
