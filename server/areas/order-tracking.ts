@@ -1,7 +1,6 @@
 import type { Router } from '../core/router'
 import { bodyField } from '../core/parse'
 import { fail, ok } from '../core/reply'
-import type { State } from '../seed'
 import { orders as mallOrders, orderView, type MallOrder } from './orders'
 import { cloudOrders } from './cloud'
 
