@@ -127,6 +127,24 @@ describe('gift-pack sheet', () => {
     else expect(fp.fake.opened[0]).toMatch(/\/paygate\/[0-9a-f]{32}$/)
   })
 
+  it('a tap on the shade while the sheet slides in leaves it open; once it is up, the shade closes it', async () => {
+    sheet()
+    w.vm.open({ order_id: 1 })
+    await vi.dynamicImportSettled()
+    await flush()
+    const shade = () => document.querySelector('.van-overlay') as HTMLElement
+    shade().click()
+    await flush()
+    expect((document.querySelector('.vm-paylist-popup') as HTMLElement).style.display).not.toBe('none')
+    vi.advanceTimersByTime(OPEN_GUARD_MS)
+    await flush()
+    shade().click()
+    await flush()
+    vi.advanceTimersByTime(400)
+    await flush()
+    expect((document.querySelector('.vm-paylist-popup') as HTMLElement).style.display).toBe('none')
+  })
+
   it('a refused payment keeps the sheet open and writes nothing', async () => {
     sheet()
     await show({ order_id: 424242 })
