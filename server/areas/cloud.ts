@@ -5,7 +5,7 @@ import { fail, ok } from '../core/reply'
 import type { Member, State } from '../seed'
 import { addressOf } from './address'
 import { goodsOf, type SeedGoods } from './goods'
-import { cents, markPaid, orderView, OUTSIDE, payAddress, quoteOf, stamp, yuan, type MallOrder } from './orders'
+import { cents, markPaid, orderView, OUTSIDE, payAddress, payWithPoints, quoteOf, stamp, yuan, type MallOrder } from './orders'
 
 // The gift-pack section: the cloud account, the gift-pack price quote, cloud orders (creation,
 // payment by method, pages by state, detail). Receipt and tracking live with the mall's in
@@ -95,18 +95,6 @@ export const cloudOrders = (state: State): CloudOrder[] => areaOf(state).list
 const ownOrder = (state: State, member: Member, orderId: unknown) =>
   areaOf(state).list.find((o) => o.userId === member.profile.id && String(o.orderId) === text(orderId))
 
-/** Points payment of a cash cloud order: the points share of the total, behind the pay password. */
-function payWithPoints(state: State, member: Member, o: CloudOrder, password: string, due: number) {
-  if (String(state.settings.IS_SHELL_PAY) !== '1') return fail(500, '暂不支持该支付方式')
-  if (!member.payPassword) return fail(5019, '请先设置支付密码')
-  if (password !== member.payPassword) return fail(500, '支付密码错误')
-  const balance = cents(member.profile.shell)
-  if (balance < due) return fail(500, 'Velmo积分不足')
-  member.profile.shell = yuan(balance - due)
-  markPaid(o)
-  return ok({ payUrl: '', respDesc: '' }, '支付成功')
-}
-
 const PAGE_SIZE = 10
 
 export function cloud(r: Router): void {
@@ -157,6 +145,7 @@ export function cloud(r: Router): void {
     if (!o) return fail(500, '订单不存在')
     if (o.orderStatus !== 2) return fail(500, '该订单已支付或已取消')
     const method = Number(params.method)
+    // Points pay their share of the total.
     if (method === 9999) return payWithPoints(state, member, o, text(query.password), Math.floor(cents(o.totalAmount) * POINTS_SHARE))
     if (!OUTSIDE.has(method)) return fail(500, '暂不支持该支付方式')
     return ok({ payUrl: payAddress(state, base, o, member.profile.id, method), respDesc: '' })

@@ -156,13 +156,12 @@ export function markPaid(o: PayableOrder) {
   o.payTime = stamp()
 }
 
-/** Points payment: the pay password opens the member's points, which must cover the total. */
-function payWithPoints(state: State, member: Member, o: MallOrder, password: string) {
+/** Points payment: the pay password opens the member's points, which must cover what is due (cents). */
+export function payWithPoints(state: State, member: Member, o: PayableOrder, password: string, due = cents(o.totalAmount)) {
   if (String(state.settings.IS_SHELL_PAY) !== '1') return fail(500, '暂不支持该支付方式')
   if (!member.payPassword) return fail(5019, '请先设置支付密码')
   if (password !== member.payPassword) return fail(500, '支付密码错误')
   const balance = cents(member.profile.shell)
-  const due = cents(o.totalAmount)
   if (balance < due) return fail(500, 'Velmo积分不足')
   member.profile.shell = yuan(balance - due)
   markPaid(o)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { BASE, requestLog, storageOf, topAddress, usePhones } from './phone'
+import { BASE, hideAndShow, recordLinks, requestLog, storageOf, topAddress, usePhones } from './phone'
 import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
@@ -10,23 +10,6 @@ const SUBMIT = '/pages/yc/submit'
 const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })
 const quotes = async () => (await requestLog('/api/dunvale/dvCloudOrder/allMoney')).map((r) => r.body as { area: unknown; purchaseQuantity: number })
 const creates = async () => (await requestLog('/api/dunvale/dvCloudOrder')).filter((r) => r.method === 'POST')
-
-async function hideAndShow(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
-}
-
-async function recordLinks(page: Page): Promise<string[]> {
-  const links: string[] = []
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Page.enable')
-  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => void links.push(e.url))
-  return links
-}
 
 /** What a points payment of that quote charges, asked of the stand-in directly. */
 async function pointsDue(body: Record<string, unknown>): Promise<string> {
