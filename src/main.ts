@@ -8,6 +8,7 @@ import { installWidgets, preloadDialog } from './components'
 import { preloadNotice } from './platform/web/notice'
 import { onAppHide, onAppLaunch, onAppShow } from './core/app'
 import { ENTRY, routes, tabBar } from './pages'
+import { installChat } from './chat'
 import './styles/global.css'
 
 const platform = setPlatform(createWebPlatform())
@@ -16,6 +17,7 @@ platform.screens.configure({ routes, tabBar, entry: ENTRY })
 const app = createApp(App)
 app.use(createPinia())
 installCore(app, { timers: true, widgets: installWidgets })
+installChat()
 
 platform.app.onLaunch(onAppLaunch)
 platform.app.onShow(onAppShow)

@@ -45,10 +45,13 @@ function captchaPicture(code: string): string {
 
 const newToken = (id: number) => `tok-${id}-${randomBytes(12).toString('hex')}`
 
-function signIn(state: State, member: Member): Envelope {
+/** A member's own record as replies carry it: the avatar as an absolute address. */
+const ownRecord = (base: string, profile: Member['profile']) => ({ ...profile, avatarUrl: base + profile.avatarUrl })
+
+function signIn(state: State, member: Member, base: string): Envelope {
   const token = newToken(member.profile.id)
   state.tokens.set(token, member.profile.id)
-  return ok({ token, user: { ...member.profile } })
+  return ok({ token, user: ownRecord(base, member.profile) })
 }
 
 function register(state: State, phone: string, referrer: string): Member {
@@ -71,13 +74,21 @@ function register(state: State, phone: string, referrer: string): Member {
 const byPhone = (state: State, phone: string) => [...state.members.values()].find((m) => m.profile.phone === phone)
 const field = (body: unknown, name: string) => String(bodyField(body, name) ?? '')
 
+/**
+ * Whether `code` is the image code handed out under `uuid`. An image code answers one request,
+ * right or wrong, so it cannot be guessed at leisure.
+ */
+export function spendImageCode(state: State, uuid: string, code: string): boolean {
+  const data = dataOf(state)
+  const expected = data.captchas.get(uuid)
+  data.captchas.delete(uuid)
+  return !!expected && expected.toUpperCase() === code.trim().toUpperCase()
+}
+
 /** Checks the image code of an SMS request and, when it holds, "sends" a new SMS code. */
 function sendSms(state: State, phone: string, uuid: string, code: string): Envelope {
   const data = dataOf(state)
-  const expected = data.captchas.get(uuid)
-  // An image code answers one SMS request, right or wrong, so it cannot be guessed at leisure.
-  data.captchas.delete(uuid)
-  if (!expected || expected.toUpperCase() !== code.trim().toUpperCase()) return fail(500, '图片验证码错误')
+  if (!spendImageCode(state, uuid, code)) return fail(500, '图片验证码错误')
   if (!isPhone(phone)) return fail(500, '手机号格式错误')
   data.sms.set(phone, String(randomInt(0, 1000000)).padStart(6, '0'))
   return ok()
@@ -88,7 +99,7 @@ export function login(r: Router): void {
   r.on('GET', '/api/wechatLogin/userInfo', ({ query, member, state, base }) => {
     const own = member.profile
     const id = query.id ?? ''
-    if (id === '' || Number(id) === own.id) return ok({ ...own, avatarUrl: base + own.avatarUrl })
+    if (id === '' || Number(id) === own.id) return ok(ownRecord(base, own))
     const other = state.members.get(Number(id))?.profile
     if (!other) return fail(500, '用户不存在')
     return ok({ id: other.id, name: other.name, avatarUrl: base + other.avatarUrl, phone: maskPhone(other.phone) })
@@ -112,22 +123,22 @@ export function login(r: Router): void {
     sendSms(state, member.profile.phone, query.uuid ?? '', query.code ?? ''))
 
   // SMS sign-in; an unknown phone becomes a new member credited to `parentUserId`.
-  r.on('POST', '/api/wechatLogin/msgCode', ({ body, state }) => {
+  r.on('POST', '/api/wechatLogin/msgCode', ({ body, state, base }) => {
     const phone = field(body, 'phone')
     const msgCode = field(body, 'msgCode')
     if (!isPhone(phone)) return fail(500, '手机号格式错误')
     const sms = dataOf(state).sms
     if (!msgCode || sms.get(phone) !== msgCode) return fail(500, '验证码错误')
     sms.delete(phone)
-    return signIn(state, byPhone(state, phone) ?? register(state, phone, field(body, 'parentUserId')))
+    return signIn(state, byPhone(state, phone) ?? register(state, phone, field(body, 'parentUserId')), base)
   }, { public: true })
 
-  r.on('POST', '/api/wechatLogin/pwd', ({ body, state }) => {
+  r.on('POST', '/api/wechatLogin/pwd', ({ body, state, base }) => {
     const member = byPhone(state, field(body, 'phone'))
     const password = field(body, 'password')
     // One answer for an unknown phone and a wrong password: the reply does not tell which numbers exist.
     if (!member || !member.password || member.password !== password) return fail(500, '账号或密码错误')
-    return signIn(state, member)
+    return signIn(state, member, base)
   }, { public: true })
 }
 

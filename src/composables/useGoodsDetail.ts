@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
 import { onLoad, onPageScroll, onShow } from '@/platform/screens/hooks'
 import { useCore } from '@/core'
-import { statusIs } from '@/types/envelope'
+import { noReply, statusIs } from '@/types/envelope'
 import type Sku from '@/components/sku/sku.vue'
 import type GoodsShare from '@/components/goods-share/goods-share.vue'
 import { groupsFromSkus } from '@/components/sku/choice'
@@ -21,7 +21,8 @@ export interface GoodsDetailOptions {
 /**
  * What the mall's goods screen and the gift-pack detail share: the price mode from the query,
  * the record with its SKU sheet prepared 300 ms after it arrives, the title bar fading in on
- * scroll, the hand-off order blanked on every show, the checks before buying and the share poster.
+ * scroll, the hand-off order blanked on every show, the checks before buying, the share poster and
+ * a detail that got no answer offered again.
  */
 export function useGoodsDetail(opts: GoodsDetailOptions) {
   const core = useCore()
@@ -36,11 +37,17 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
     background: 'rgba(0,0,0,0)',
     titleColor: 'rgba(0,0,0,0)',
     backColor: 'rgba(255,255,255)',
+    /** The detail got no readable answer: the screen offers to load it again. */
+    failed: false,
   })
 
   async function get_detail() {
     const res = await goodsDetail(state.id)
-    if (!statusIs(res, 200) || !res.data) return
+    const failedBefore = state.failed
+    state.failed = noReply(res) || (statusIs(res, 200) && (!res.data || typeof res.data !== 'object'))
+    // Without a picture under it the see-through title bar would hide its back arrow.
+    if (state.failed !== failedBefore) Object.assign(state, fade(state.failed ? 150 : 0))
+    if (!statusIs(res, 200) || !res.data || state.failed) return
     state.goods = keepRecord(res.data)
     const { groups, entries } = groupsFromSkus(state.goods.skuList)
     setTimeout(() => sku.value?.init(groups, entries, ''), 300)
@@ -82,5 +89,5 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
   onShow(() => platform.storage.set('order_id', ''))
   onPageScroll(({ scrollTop }) => Object.assign(state, fade(scrollTop)))
 
-  return { state, sku, share, mayBuyHere, shareGoods }
+  return { state, sku, share, get_detail, mayBuyHere, shareGoods }
 }

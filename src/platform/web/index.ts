@@ -9,6 +9,8 @@ import { createWebFiles } from './files'
 import { createWebMedia } from './media'
 import { createWebSystem } from './system'
 import { createWebHistory } from './history'
+import { createWebSocketService } from './socket'
+import { createWebSound } from './sound'
 import { createScreenHost } from '../screens/host'
 
 export function createWebPlatform(): Platform {
@@ -23,6 +25,8 @@ export function createWebPlatform(): Platform {
     media: createWebMedia(),
     system: createWebSystem(),
     events: createEventBus(),
+    socket: createWebSocketService(),
+    sound: createWebSound(),
     history,
     screens: createScreenHost(history),
   }
