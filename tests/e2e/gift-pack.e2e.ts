@@ -13,7 +13,7 @@ const creates = async () => (await requestLog('/api/dunvale/dvCloudOrder')).filt
 
 /** What a points payment of that quote charges, asked of the stand-in directly. */
 async function pointsDue(body: Record<string, unknown>): Promise<string> {
-  const res = await fetch(BASE + '/api/dunvale/dvCloudOrder/allMoney', { method: 'POST', headers: { token: TOKENS.me }, body: JSON.stringify(body) })
+  const res = await fetch(BASE + '/api/dunvale/dvCloudOrder/allMoney', { method: 'POST', headers: { token: TOKENS.me, 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return ((await res.json()) as { data: { discountPrice: string } }).data.discountPrice
 }
 
