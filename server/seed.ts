@@ -67,6 +67,15 @@ const MEMBERS: Member[] = [
     password: 'velmora1003', payPassword: '112233', token: 'tok-1003-charlie',
     cloud: { isAgent: 1, happyShell: '12000.00', storage: 5 },
   },
+  {
+    profile: {
+      id: 1004, name: '赵晨光', avatarUrl: '/files/avatar-1004.png', phone: '13800000004',
+      createTime: '2024-05-20 12:00:00', shell: '0.00', integral: 0, gameIntegral: 0,
+      equityPoints: 0, teamLevel: 0, fullName: '', serviceCentre: 0, operationsCenter: 0,
+    },
+    password: 'velmora1004', payPassword: '445566', token: 'tok-1004-delta',
+    cloud: { isAgent: 0, happyShell: '0.00', storage: 0 },
+  },
 ]
 
 const SETTINGS: Record<string, string | number> = {

@@ -65,7 +65,7 @@ const chatData = (state: State) => areaData(state, 'chat', () => seedChat(state)
 export const chatNow = (state: State) => Date.now() + chatData(state).offset
 export const areFriends = (state: State, a: number, b: number) => chatData(state).friends.has(pair(a, b))
 
-const absolute = (base: string, path: string) => (path && !/^https?:/.test(path) ? base + path : path)
+export const absolute = (base: string, path: string) => (path && !/^https?:/.test(path) ? base + path : path)
 const withBase = (row: ChatRow, base: string): ChatRow => ({
   ...row, avatarUrl: absolute(base, row.avatarUrl), toAvatarUrl: absolute(base, row.toAvatarUrl),
   content: row.messageType === 'IMAGE' && row.content.startsWith('/files/') ? base + row.content : row.content,
@@ -94,9 +94,16 @@ export function chatlog(state: State, me: number, query: Record<string, string>)
   return rows.slice(skip, skip + size)
 }
 
+/** Histories of other conversation kinds ("group"), answered by the area that keeps them. */
+type LogSource = (state: State, me: number, query: Record<string, string>, base: string) => unknown[]
+const logSources = new Map<string, LogSource>()
+export const addChatlogSource = (type: string, source: LogSource) => void logSources.set(type, source)
+
 export function chat(r: Router): void {
   r.on('GET', '/chat/chat/chatlog', ({ state, member, query, base }) => {
     if (query.id === undefined || query.id === '') return fail(400, '参数错误')
+    const source = logSources.get(query.type)
+    if (source) return ok(source(state, member.profile.id, query, base))
     return ok(chatlog(state, member.profile.id, query).map((row) => withBase(row, base)))
   })
   r.on('GET', '/chat/chat/getFriendList', ({ state, member, base }) => {
@@ -123,6 +130,21 @@ const parse = (text: unknown): any => {
   } catch {
     return null
   }
+}
+
+/** Delivers a frame, made for the address each socket reached us at, to every socket of a member. */
+export type Deliver = (id: number, frame: (base: string) => Record<string, unknown>, keep?: boolean) => void
+/** Socket commands of other areas (cmd 5 of the groups); the sender is already taken from the token. */
+type FrameHandler = (state: State, sender: Member, message: any, deliver: Deliver) => void
+const frameHandlers = new Map<number, FrameHandler>()
+export const addFrameHandler = (cmd: number, handler: FrameHandler) => void frameHandlers.set(cmd, handler)
+
+/** The relay serving each state, so that a call's handler can send the server's notices. */
+const relays = new WeakMap<State, { push(id: number, frame: Record<string, unknown>): void }>()
+/** Sends a notice frame to every socket of each member (none is kept for members who are away). */
+export function notify(state: State, ids: number[], frame: Record<string, unknown>) {
+  const relay = relays.get(state)
+  for (const id of ids) relay?.push(id, frame)
 }
 
 export function createRelay(getState: () => State) {
@@ -183,6 +205,7 @@ export function createRelay(getState: () => State) {
         for (const f of waiting) conn.send(JSON.stringify(f(c.base)))
       }
       if (cmd === 2) friendMessage(sender, parse(frame.message))
+      else frameHandlers.get(cmd)?.(getState(), sender, parse(frame.message), deliver)
     },
     /** Sends a frame of the server's own (a notice) to every socket of a member. */
     push(id: number, frame: Record<string, unknown>) {
@@ -194,6 +217,7 @@ export function createRelay(getState: () => State) {
     /** Forgets what waited for members who were away (the stand-in's reset). */
     reset() {
       offline.clear()
+      relays.set(getState(), relay)
     },
     refusing: () => Date.now() < chatData(getState()).refuseUntil,
     refuse(ms: number) {
@@ -202,6 +226,7 @@ export function createRelay(getState: () => State) {
     },
     online: () => [...new Set([...conns.values()].map((c) => c.member).filter((m): m is number => m !== null))],
   }
+  relays.set(getState(), relay)
   return relay
 }
 

@@ -1,5 +1,6 @@
 import type { Router } from '../core/router'
 import { chat } from './chat'
+import { groups } from './groups'
 import { cloud } from './cloud'
 import { common } from './common'
 import { login } from './login'
@@ -26,3 +27,6 @@ areas.push(crowdfunding)
 
 // Balance ledgers and the gifts and exchanges that write into them.
 areas.push(balances, transfers)
+
+// Groups: members, roles, join codes and applications, and the group messages on the socket.
+areas.push(groups)

@@ -73,6 +73,7 @@ const SEEDED: Record<string, [number, number, number]> = {
   'avatar-1001.png': [84, 209, 137],
   'avatar-1002.png': [92, 154, 230],
   'avatar-1003.png': [240, 150, 80],
+  'avatar-1004.png': [200, 90, 160],
 }
 
 export function filesOf(state: State): Map<string, StoredFile> {

@@ -1,6 +1,6 @@
 // Members of the stand-in's seed, as the app keeps them in storage once signed in.
 
-export const TOKENS = { me: 'tok-1001-alpha', other: 'tok-1002-bravo', third: 'tok-1003-charlie' } as const
+export const TOKENS = { me: 'tok-1001-alpha', other: 'tok-1002-bravo', third: 'tok-1003-charlie', fourth: 'tok-1004-delta' } as const
 
 /** Member 1001 signed in, points payment switched on. */
 export const SIGNED_IN = {
