@@ -332,7 +332,8 @@ export function createChatClient() {
 
     DEL_GROUP(id: number | string) {
       const store = useAppStore()
-      globalData.user_id = ''
+      // Only the removed group's conversation closes; another open chat keeps its place.
+      if (sameId(globalData.user_id, id)) globalData.user_id = ''
       platform.events.emit('group_del', id)
       store.storeSet('chat_groups', (store.chat_groups ?? []).filter((g) => String(g?.id) !== String(id)), true)
       store.storeSet('chat_notes', (store.chat_notes ?? []).filter((n) => String(n?.uid) !== String(id)), true)

@@ -30,6 +30,15 @@ export interface GlobalData {
   user_id?: string
   /** The voice room or live broadcast open now; call invitations wait while it is set. */
   roomId?: string | number
+  /** Group screens hand these to the member picker, the removal screen, the share screen and the administrators screen. */
+  hasUser?: Record<string, unknown>[]
+  found_list?: Record<string, unknown>[]
+  admin_list?: Record<string, unknown>[]
+  deluser_list?: Record<string, unknown>[]
+  shareInfo?: Record<string, unknown>
+  look_avatarUrl?: string
+  look_name?: string
+  look_id?: string
   /** The chat socket's 5000 ms retry check and its 200 ms scroll request. */
   timer1?: ReturnType<typeof setTimeout>
   timer_page?: ReturnType<typeof setTimeout>

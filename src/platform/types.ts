@@ -164,6 +164,12 @@ export interface AppEvents {
   user_chang: number | string
   /** The member was removed from a group; the group id. */
   group_del: number | string
+  /** The group detail renamed the group or gave it a new picture. */
+  edit_group_info: { name?: string; avatar?: string }
+  /** Friends were invited into a group: the group's new member list. */
+  chant_group_users: Record<string, unknown>[]
+  /** The owner set the administrators: the new set's member rows. */
+  change_admin: Record<string, unknown>[]
   /** The conversation list loads again. */
   refresh_notes: undefined
   /** The conversation list checks the unread system notices again. */

@@ -112,6 +112,20 @@ export const ICONS = {
     box: [44, 32],
     shapes: [path('M14 2h26a2 2 0 0 1 2 2v24a2 2 0 0 1-2 2H14L2 16z', line(2.4)), path('M21 10l12 12M33 10L21 22', line(2.4))],
   },
+  plus: { box: [24, 24], shapes: [path('M12 5v14M5 12h14', line(2))] },
+  minus: { box: [24, 24], shapes: [path('M5 12h14', line(2))] },
+  search: { box: [24, 24], shapes: [{ tag: 'circle', attrs: { cx: 11, cy: 11, r: 6.5, ...line(1.9) } }, path('m16 16 4.5 4.5', line(1.9))] },
+  /** Saving a picture to the album. */
+  download: { box: [24, 24], shapes: [path('M12 4v11m-4.5-4.5L12 15l4.5-4.5M5 19.5h14', line(1.9))] },
+  /** People: a group, and its administrators. */
+  people: {
+    box: [24, 24],
+    shapes: [
+      { tag: 'circle', attrs: { cx: 9, cy: 8, r: 3.4, ...line(1.8) } },
+      path('M3 19.5c.6-3.4 3-5.3 6-5.3s5.4 1.9 6 5.3', line(1.8)),
+      path('M15.5 5.2a3.2 3.2 0 0 1 0 6M17.5 14.6c1.8.7 3 2.3 3.5 4.9', line(1.8)),
+    ],
+  },
 } satisfies Record<string, IconDef>
 
 export type IconName = keyof typeof ICONS
