@@ -1,7 +1,7 @@
 // Records and rules of groups: the group record and its member rows, the member's role, the
 // member picker's modes, marks and button, the detail's tiles, renaming and the join applications.
 
-import { senderPart, type Kind, type Member, type NoteEntry } from './chat'
+import { senderPart, type Kind, type Member } from './chat'
 
 export interface GroupRecord {
   id: number | string
@@ -133,7 +133,7 @@ export function detailTiles(t: TilesInput) {
 }
 
 /** The cached lists once the member left a group or it was dismissed. */
-export function withoutGroup<N extends Pick<NoteEntry, 'uid'>, G extends Pick<GroupRecord, 'id'>>(notes: N[], groups: G[], id: unknown) {
+export function withoutGroup<N extends { uid?: unknown }, G extends { id?: unknown }>(notes: N[], groups: G[], id: unknown) {
   return {
     notes: (notes ?? []).filter((n) => String(n?.uid) !== String(id)),
     groups: (groups ?? []).filter((g) => String(g?.id) !== String(id)),

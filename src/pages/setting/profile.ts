@@ -1,9 +1,8 @@
-import { platform } from '@/platform'
 import { showToast } from '@/core/page'
 import { statusIs } from '@/types/envelope'
 import { useAppStore } from '@/store'
-import { updateMember, uploadImage } from '@/api/member'
-import { avatarOutcome } from '@/domain/member'
+import { updateMember } from '@/api/member'
+import { pickAndUpload } from '@/composables/pickAndUpload'
 
 export { avatarOutcome, nicknameOf, PASSWORD, passwordProblem, type AvatarOutcome } from '@/domain/member'
 
@@ -12,15 +11,8 @@ export { avatarOutcome, nicknameOf, PASSWORD, passwordProblem, type AvatarOutcom
  * screen's dialog with a text.
  */
 export async function changeAvatar(say: (text: string) => void): Promise<void> {
-  const [picked] = await platform.media.chooseImages({ count: 1 })
-  if (!picked) return
-  const small = await platform.media.compressImage(picked, { width: 200 })
-  if (!small) return
-  platform.notice.showLoading('上传图片中')
-  const task = uploadImage(small)
-  const reply = await task.result
-  platform.notice.hideLoading()
-  const outcome = avatarOutcome(reply)
+  const outcome = await pickAndUpload()
+  if (!outcome) return
   if (outcome.kind === 'dialog') return say(outcome.text)
   if (outcome.kind === 'quiet') return
   const res = await updateMember({ avatarUrl: outcome.url, id: useAppStore().userinfo?.id })
