@@ -176,6 +176,12 @@ export interface AppEvents {
   refresh_yc_list: undefined
   /** Sales earnings moved (a cash-out confirmed, an exchange): the sales-earnings ledger loads again. */
   refresh_ycshell: undefined
+  /** A raffle draw was asked for (taken or not): the voucher screens load again. */
+  refresh_gxz: undefined
+  /** A won prize's delivery address was given: the raffle records load again. */
+  refresh_prize: undefined
+  /** The member signed up to a challenge: the challenge list loads again. */
+  refresh_active_list: undefined
 }
 
 /** A cached picture's download finished: the name carries the download, the payload is the picture's path. */
