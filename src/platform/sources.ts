@@ -1,21 +1,18 @@
 /**
- * Where the app takes "now" and chance from. Screens whose rules turn on the time or on a random
- * pick read them here, so a test can hold the clock or load the dice without faking the globals.
+ * Where the app takes chance from. Screens whose rules turn on a random pick read it here, so a
+ * test can load the dice without faking the global. ("Now" comes from composables/clock.ts.)
  */
 export interface Sources {
-  /** Milliseconds since the epoch. */
-  now(): number
   /** A number in [0, 1). */
   random(): number
 }
 
-const SYSTEM: Sources = { now: () => Date.now(), random: () => Math.random() }
+const SYSTEM: Sources = { random: () => Math.random() }
 let current: Sources = SYSTEM
 
-export const now = () => current.now()
 export const random = () => current.random()
 
-/** Replaces one or both sources until `resetSources`. */
+/** Replaces the source until `resetSources`. */
 export function setSources(s: Partial<Sources>) {
   current = { ...current, ...s }
 }

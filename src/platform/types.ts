@@ -176,7 +176,7 @@ export interface AppEvents {
   refresh_yc_list: undefined
   /** Sales earnings moved (a cash-out confirmed, an exchange): the sales-earnings ledger loads again. */
   refresh_ycshell: undefined
-  /** A raffle draw was asked for (taken or not): the voucher screens load again. */
+  /** Vouchers moved (a gift, an exchange into energy beans, a raffle draw): the voucher and initial-points ledgers load again. */
   refresh_gxz: undefined
   /** A won prize's delivery address was given: the raffle records load again. */
   refresh_prize: undefined

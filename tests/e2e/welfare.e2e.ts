@@ -1,136 +1,117 @@
-import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE, control, requestLog, topAddress, usePhones } from './phone'
-import { TOKENS } from '../../src/test/fixtures'
+import { SIGNED_IN, TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
-const ALPHA = { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨', integral: 3200 } }
-const BRAVO = { ACCESS_TOKEN: TOKENS.other, userinfo: { id: 1002, name: '陈一舟', integral: 0 } }
-const CHARLIE = { ACCESS_TOKEN: TOKENS.third, userinfo: { id: 1003, name: '王知夏' } }
-const WEEK = 604_800_000
-
-const RAFFLE = '/pages/raffle/raffle'
-const RECORDS = '/pages/raffle-record/raffle-record'
-const SEND = '/pages/send-prize/send-prize'
-const LIST = '/pages/arena/arena'
-const DETAIL = '/pages/arena-datail/arena-datail'
-const INVITE = '/pages/arena-invite/arena-invite'
-
-const on = (route: string, test: string) => `[data-route="${route}"] [data-test="${test}"]`
+const GAME = '/pages/game2/game2'
+const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })
-const route = async (page: Page) => (await topAddress(page)).split('?')[0]
-const shot = (page: Page, name: string) => {
-  mkdirSync('test-results/looks', { recursive: true })
-  return page.screenshot({ path: `test-results/looks/${name}.png` })
+/** Member 1001 with beans, so no prompt comes in between. */
+const withBeans = { ...SIGNED_IN, userinfo: { ...SIGNED_IN.userinfo, gameIntegral: '150.00' } }
+
+async function api<T>(path: string, token: string = TOKENS.me): Promise<T> {
+  const res = await fetch(BASE + '/api' + path, { headers: { token } })
+  return ((await res.json()) as { data: T }).data
 }
-const openRoute = (page: Page, r: string) => page.evaluate((to) => (location.hash = '#' + to), r)
 
-describe('raffle', () => {
-  it('too few vouchers: "您的购物券不足抽奖" and nothing is sent', async () => {
-    const page = await phones.open('#' + RAFFLE, { storage: BRAVO })
-    await page.locator(`[data-route="${RAFFLE}"] .raffle-cell`).nth(7).waitFor()
-    await page.locator(on(RAFFLE, 'start')).tap()
-    await toast(page, '您的购物券不足抽奖').waitFor()
-    expect(await requestLog('/api/luckdraw/luckDrawPrize')).toEqual([])
+async function keypad(page: Page, digits: string) {
+  await page.locator('.vm-pay[data-ready="true"]').waitFor()
+  for (const d of digits) await page.locator(`[data-key="${d}"]`).click()
+}
+
+describe('welfare centre', () => {
+  it('the middle button opens it; a member without beans is asked after 500 ms and "去获取" opens the gift-pack home', async () => {
+    const page = await phones.open('#/pages/shopping/shopping', {
+      clock: true,
+      storage: { ACCESS_TOKEN: TOKENS.other, userinfo: { id: 1002, name: '陈一舟', gameIntegral: 0 } },
+    })
+    await on(page, '/pages/shopping/shopping').waitFor()
+    // Time stands still from just before the switch: nothing is asked until 500 ms have run.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await page.locator('.vm-tab--middle').click()
+    const game = on(page, GAME)
+    await game.locator('.tabs2 .tab', { hasText: '新人福利' }).waitFor()
+    const ask = page.locator('.vm-dialog-desc', { hasText: '能量豆不足，需要去获取能量豆。' })
+    expect(await ask.isVisible()).toBe(false)
+    await page.clock.runFor(500)
+    await ask.waitFor()
+    await page.clock.resume()
+    await page.locator('.vm-dialog-btn', { hasText: '去获取' }).click()
+    await expect.poll(() => topAddress(page)).toBe('/pages/yc/index')
   })
 
-  it('the light stops on the won prize, the popup names it, and a shipped prize takes its address once', async () => {
-    await control('/raffle/prize', { id: 5 })
-    const page = await phones.open('#' + RAFFLE, { storage: ALPHA, clock: true })
-    await page.locator(`[data-route="${RAFFLE}"] .raffle-cell`).nth(7).waitFor()
-    await page.locator(on(RAFFLE, 'start')).tap()
-    await expect.poll(async () => (await requestLog('/api/luckdraw/luckDrawPrize')).length).toBe(1)
-    await page.locator(`[data-route="${RAFFLE}"] .raffle-cell.lit`).waitFor()
-    await page.clock.runFor(1500)
-    await shot(page, 'raffle-running')
-    await page.clock.runFor(4000)
-    const popup = page.locator('[data-test="result"]')
-    await popup.waitFor()
-    expect(await page.locator(`[data-route="${RAFFLE}"] .raffle-cell.lit`).count()).toBe(0)
-    expect(await popup.locator('[data-test="result-name"]').textContent()).toBe('蓝牙耳机 1')
-    await shot(page, 'raffle-popup')
-    await popup.locator('[data-test="result-cancel"]').tap()
-    await popup.waitFor({ state: 'hidden' })
-    await shot(page, 'raffle-stopped')
-    await page.clock.runFor(1600)
-    await page.locator(on(RAFFLE, 'start')).tap()
-    await page.clock.runFor(6000)
-    await popup.waitFor()
-    await popup.locator('[data-test="result-records"]').tap()
+  it('the session strip scrolls to the running session, the last 10 s are a badge, and at zero the sessions reload', async () => {
+    const sessions = await api<{ name: string; endTimestamp: number }[]>('/qzuser/dvYxCFDetail/getSessions?settingId=1')
+    const running = sessions[1]!
+    await control('/next', { path: '/api/qzuser/dvYxCFDetail/getNowTime', status: 200, data: running.endTimestamp - 14_000 })
+    const page = await phones.open('#' + GAME, { clock: true, storage: withBeans })
+    const game = on(page, GAME)
+    const line = game.locator('[data-test="countdown"]')
+    await expect.poll(async () => (await line.textContent())?.replace(/\s/g, '')).toMatch(/^闭团倒计时00:00:1\d$/)
+    // The running cell is scrolled to the strip's left edge.
+    await expect
+      .poll(() => game.locator('[data-test="sessions"]').evaluate((strip) => Math.abs(Math.round(strip.querySelector('#cc1')!.getBoundingClientRect().left - strip.getBoundingClientRect().left))))
+      .toBe(0)
+    expect(await game.locator('#cc1').textContent()).toContain('进行中')
 
-    await expect.poll(() => route(page)).toBe(RECORDS)
-    const first = page.locator(on(RECORDS, 'record')).first()
-    await expect.poll(() => first.textContent()).toContain('蓝牙耳机 1')
-    await first.tap()
-    await expect.poll(() => route(page)).toBe(SEND)
-    await page.locator(on(SEND, 'address'), { hasText: '请选择收货地址' }).tap()
-    await expect.poll(() => route(page)).toBe('/pages/address/list')
-    await page.locator('[data-route="/pages/address/list"] .addr-card', { hasText: '林爸爸' }).tap()
-    await expect.poll(() => route(page)).toBe(SEND)
-    await page.locator(on(SEND, 'who'), { hasText: '林爸爸 13912345678' }).waitFor()
-    await shot(page, 'send-prize')
-    const recordLoads = (await requestLog('/api/luckdraw/luckDrawPrize/luckDrawPrizeDetailList')).length
-    await page.locator(on(SEND, 'submit')).tap()
-    await toast(page, '提交成功').waitFor()
-    await page.locator(on(SEND, 'submit')).waitFor({ state: 'detached' })
-    const [sent] = await requestLog('/api/luckdraw/luckDrawPrize/editAdress')
-    expect(sent!.body).toEqual({ id: expect.any(Number), addressId: 302, detailAddr: '光明路 18 号 天山花园 2 单元 101' })
-    expect((await requestLog('/api/luckdraw/luckDrawPrize/luckDrawPrizeDetailList')).length).toBe(recordLoads + 1)
-
-    await page.locator(`[data-route="${SEND}"] .custom-back`).tap()
-    await expect.poll(() => route(page)).toBe(RECORDS)
-    await first.tap()
-    await page.locator(on(SEND, 'detail'), { hasText: '新疆维吾尔自治区乌鲁木齐市天山区光明路 18 号' }).waitFor()
-    expect(await page.locator(on(SEND, 'submit')).count()).toBe(0)
-    expect(await page.locator(on(SEND, 'grant')).textContent()).toBe('订单状态未发货')
-  })
-})
-
-describe('invitation challenge', () => {
-  it('an empty list signs up in the detail, lists the challenge running, and after seven days and 1 ms offers the sign-up again', async () => {
-    const page = await phones.open('#' + LIST, { storage: CHARLIE, clock: true })
-    await page.locator(`[data-route="${LIST}"] .orvi-footer-empty`).waitFor()
-    await page.locator(on(LIST, 'sign-up')).tap()
-    await expect.poll(() => route(page)).toBe(DETAIL)
-    await page.locator(on(DETAIL, 'rule')).first().waitFor()
-    await shot(page, 'arena-sign-up')
-    await page.locator(on(DETAIL, 'sign-up')).tap()
-    await toast(page, '报名成功').waitFor()
-    await expect.poll(() => route(page)).toBe(LIST)
-    await page.locator(on(LIST, 'badge'), { hasText: '比赛中' }).waitFor()
-    expect(await page.locator(on(LIST, 'sign-up')).count()).toBe(0)
-    expect((await requestLog('/api/arena/activity/participateActivities'))[0]!.body).toEqual({ activityId: 0, activityType: 1 })
-
-    const reply = await fetch(BASE + '/api/arena/activity/weekList?page=1', { headers: { token: TOKENS.third } })
-    const startTime = Number(((await reply.json()) as { data: { records: { startTime: number }[] } }).data.records[0]!.startTime)
-    for (const [later, shown] of [[WEEK, 0], [WEEK + 1, 1]] as const) {
-      // Held there, so the list reads exactly that moment.
-      await page.clock.pauseAt(startTime + later)
-      await openRoute(page, '/pages/privacy/privacy')
-      await expect.poll(() => route(page)).toBe('/pages/privacy/privacy')
-      const loads = (await requestLog('/api/arena/activity/weekList')).length
-      await openRoute(page, LIST)
-      await expect.poll(async () => (await requestLog('/api/arena/activity/weekList')).length).toBe(loads + 1)
-      // The list opened again lies over the first one.
-      const fresh = page.locator(`[data-route="${LIST}"]`).last()
-      await fresh.locator('[data-test="badge"]').waitFor()
-      await expect.poll(() => fresh.locator('[data-test="sign-up"]').count()).toBe(shown)
-    }
+    await page.clock.runFor(5000)
+    const badge = line.locator('[data-test="badge"]')
+    await badge.waitFor()
+    expect(Number(await badge.textContent())).toBeLessThanOrEqual(10)
+    const before = (await requestLog('/api/qzuser/dvYxCFDetail/getSessions')).length
+    await page.clock.runFor(11_000)
+    await expect.poll(async () => (await requestLog('/api/qzuser/dvYxCFDetail/getSessions')).length).toBe(before + 1)
   })
 
-  it('a record opens its detail with the count, and its invitees with their avatars', async () => {
-    const page = await phones.open('#' + LIST, { storage: { ...ALPHA, CONFIG: { WEEK_NUMBER: 4 } } })
-    await page.locator(on(LIST, 'challenge')).first().tap()
-    await expect.poll(() => route(page)).toBe(DETAIL)
-    await page.locator(on(DETAIL, 'count'), { hasText: '邀请人数：5' }).waitFor()
-    await page.locator(on(DETAIL, 'rule')).first().waitFor()
-    await shot(page, 'arena-detail')
-    await page.locator(on(DETAIL, 'invites')).tap()
-    await expect.poll(() => topAddress(page)).toBe(INVITE + '?id=7')
-    const rows = page.locator(on(INVITE, 'invitee'))
-    await rows.nth(4).waitFor()
-    await expect.poll(() => rows.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true, true, true])
-    await shot(page, 'arena-invite')
+  it('joins an item: "7.9" sends 7, the keypad shows 7.00, six digits show the answer and the items reload', async () => {
+    const page = await phones.open('#' + GAME, { storage: withBeans })
+    const game = on(page, GAME)
+    const first = game.locator('[data-test="item"]').first()
+    await expect.poll(() => first.locator('[data-test="pre"]').textContent()).toBe('29.00%')
+    await first.locator('.gr-name').click()
+    await game.locator('[data-test="amount"][data-ready="true"]').waitFor()
+    await game.locator('.ga-input').fill('7.9')
+    await game.getByText('确认数量').click()
+    await expect.poll(() => game.locator('[data-test="money"]').textContent()).toBe('7.00')
+    expect(await game.locator('.ga-input').inputValue()).toBe('7')
+    await keypad(page, '123456')
+    await toast(page, '参团成功').waitFor()
+    // The stand-in's log masks the pay password.
+    const joins = await requestLog('/api/qzuser/dvYxCFUser')
+    expect(joins.map((r) => r.body)).toEqual([{ userId: 1001, crowdFundingId: 1, crowdFundingDetailId: 101, price: '7', payPassword: '***' }])
+    await expect.poll(() => first.locator('[data-test="pre"]').textContent(), { timeout: 8000 }).toBe('36.00%')
+    expect(await game.locator('[data-test="amount"]').isVisible()).toBe(false)
+  })
+
+  it('a member without a pay password is sent to set one', async () => {
+    await control('/next', { path: '/api/qzuser/dvYxCFUser', status: 5019, msg: '请先设置支付密码' })
+    const page = await phones.open('#' + GAME, { storage: withBeans })
+    const game = on(page, GAME)
+    await game.locator('[data-test="item"] .gr-name').first().click()
+    await game.locator('[data-test="amount"][data-ready="true"]').waitFor()
+    await game.locator('.ga-input').fill('10')
+    await game.getByText('确认数量').click()
+    await keypad(page, '123456')
+    await expect.poll(() => topAddress(page)).toBe('/pages/user/pay')
+  })
+
+  it('"详情" opens the subscription history of the item', async () => {
+    const page = await phones.open('#' + GAME, { storage: withBeans })
+    await on(page, GAME).locator('[data-test="item"] [data-test="detail"]').first().click()
+    await expect.poll(() => topAddress(page)).toBe('/pages/game2/history?id=101')
+    const history = on(page, '/pages/game2/history')
+    await expect.poll(() => history.locator('.hs-price').allTextContents()).toEqual(['15', '10'])
+    expect(await history.getByText('认购详情').isVisible()).toBe(true)
+  })
+
+  it('the name list pages as the member scrolls', async () => {
+    const page = await phones.open('#/pages/invite/invite', { storage: withBeans })
+    const list = on(page, '/pages/invite/invite')
+    await expect.poll(() => list.locator('[data-test="row"]').count()).toBe(10)
+    await list.locator('[data-test="row"]').last().scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(() => list.locator('[data-test="row"]').count()).toBe(12)
+    expect(new Set(await list.locator('.nm-money').allTextContents())).toEqual(new Set(['100元']))
   })
 })

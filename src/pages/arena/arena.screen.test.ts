@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { settle, TOKENS, useScreenApp } from '@/test'
 import { platform } from '@/platform'
-import { resetSources, setSources } from '@/platform/sources'
+import { setClockSource } from '@/composables/clock'
 import { globalData } from '@/core/globalData'
 
 const t = useScreenApp()
@@ -15,7 +15,7 @@ const WEEK = 604_800_000
 
 beforeAll(() => Promise.all([import('@/pages/arena/arena.vue'), import('@/pages/arena-datail/arena-datail.vue'), import('@/pages/arena-invite/arena-invite.vue')]), 60_000)
 afterEach(() => {
-  resetSources()
+  setClockSource(null)
   delete globalData.activeInfo
 })
 
@@ -76,7 +76,7 @@ describe('challenge list and detail', () => {
     await tap(DETAIL, 'sign-up')
     const [run] = (t.standIn.state.areas.arena as { challenges: Map<number, { startTime: number }[]> }).challenges.get(1003)!
     for (const [at, shown] of [[WEEK, false], [WEEK + 1, true]] as const) {
-      setSources({ now: () => run!.startTime + at })
+      setClockSource({ phone: () => run!.startTime + at })
       platform.events.emit('refresh_active_list')
       await settle()
       expect(has(LIST, 'sign-up')).toBe(shown)
