@@ -58,11 +58,11 @@ export const roomFor = (list: PictureEntry[], length: number) => Math.max(0, len
 export function pictureAnswered(list: PictureEntry[], id: string, reply: UploadResult | null): PictureEntry[] | null {
   const r = readUpload(reply)
   if (!r.delivered || !id) return null
-  const at = list.findIndex((e) => e.id === id)
-  if (at < 0) return null
+  const old = list.find((e) => e.id === id)
+  if (!old) return null
   // A refused upload, or an accepted one without an address, never reaches its square again.
-  const entry = r.url ? { ...list[at], src: r.url } : { ...list[at], id: '' }
-  return list.map((e, i) => (i === at ? entry : e))
+  const entry: PictureEntry = r.url ? { ...old, src: r.url } : { ...old, id: '' }
+  return list.map((e) => (e === old ? entry : e))
 }
 
 /** The addresses of the pictures whose upload succeeded, in list order, joined by ",". */

@@ -12,6 +12,7 @@ import type {
   ToastOptions,
   UploadOptions,
   UploadResult,
+  VideoRecord,
 } from './types'
 import { createEventBus } from './events'
 import { createScreenHost } from './screens/host'
@@ -145,6 +146,10 @@ export function createFakePlatform() {
     picked: [] as string[],
     compressWorks: true,
     compressed: [] as { path: string; width: number }[],
+    /** What the video picker answers next (null: cancelled), what it was asked, and the frames grabbed. */
+    pickedVideo: null as VideoRecord | null,
+    videoPicks: [] as { maxDuration?: number; compressed?: boolean }[],
+    frameGrabs: [] as { path: string; width: number; height: number }[],
     opened: [] as string[],
     /** Other apps' links handed to the system, and whether an app takes them. */
     appLinks: [] as string[],
@@ -252,6 +257,14 @@ export function createFakePlatform() {
       },
       exportCanvas: async () => `temp://canvas-${++fake.exports}`,
       previewImages: (urls, current = 0) => void fake.previews.push({ urls: [...urls], current }),
+      async chooseVideo(o = {}) {
+        fake.videoPicks.push(o)
+        return fake.pickedVideo && { ...fake.pickedVideo }
+      },
+      async firstVideoFrame(path, { width, height }) {
+        fake.frameGrabs.push({ path, width, height })
+        return `data:image/jpeg;base64,frame:${path}`
+      },
     },
     system: {
       async setClipboard(text) {
