@@ -141,6 +141,8 @@ export function createFakePlatform() {
     saveWorks: true,
     /** Every upload asked for, with its options; `uploadHandler` answers them (null: no reply). */
     uploads: [] as UploadOptions[],
+    /** The uploads the app aborted. */
+    abortedUploads: [] as UploadOptions[],
     uploadHandler: (async () => null) as (o: UploadOptions) => Promise<UploadResult | null>,
     /** What the picture picker answers, and whether compressing works. */
     picked: [] as string[],
@@ -240,7 +242,13 @@ export function createFakePlatform() {
         fake.uploads.push(o)
         let aborted = false
         const result = fake.uploadHandler(o).then((r) => (aborted ? null : r))
-        return { result, abort: () => void (aborted = true) }
+        return {
+          result,
+          abort() {
+            if (!aborted) fake.abortedUploads.push(o)
+            aborted = true
+          },
+        }
       },
     },
     media: {
