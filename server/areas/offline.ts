@@ -68,7 +68,7 @@ function earning(i: number): Earning {
   return { remark: `${kinds[i % 3]}（订单 VM${20240500 + i}）`, createTime: SEED_NOW - i * DAY * 0.7, number: (12.5 + i * 3.25).toFixed(2) }
 }
 
-const offlineData = (state: State) =>
+export const offlineData = (state: State) =>
   areaData<OfflineData>(state, 'offline', () => {
     const files = seedFiles(state)
     return {
