@@ -12,18 +12,12 @@ import { orderRoutes } from './orders'
 import { orderTracking } from './order-tracking'
 import { withdraw } from './withdraw'
 import { ledger } from './ledger'
-<<<<<<< HEAD
-import { offline } from './offline'
-
-/** Every server area; a new area is its own file plus one entry here. */
-export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
-  withdraw, ledger, chat, offline]
-=======
 import { memberCentre } from './member-centre'
 import { team } from './team'
+import { offline } from './offline'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
   withdraw, ledger, chat]
 areas.push(memberCentre, team)
->>>>>>> main
+areas.push(offline)
