@@ -82,8 +82,11 @@ describe('offline centres', () => {
     expect(body.applyType).toBe('2')
     const stored = await Promise.all(body.picture.split(',').map(async (u) => Buffer.from(await (await fetch(u)).arrayBuffer())))
     expect(stored.map((b, i) => b.equals(PICTURES[i].buffer))).toEqual([true, true, true])
+    // Kept under a name of the stand-in's own, served as the video type it was kept as, never sniffed.
+    expect(body.video).toMatch(/\/files\/up-[\w-]+\.webm$/)
     const video = await fetch(body.video)
-    expect([video.headers.get('content-type'), Buffer.from(await video.arrayBuffer()).equals(readFileSync(TOUR_VIDEO))]).toEqual(['video/webm', true])
+    expect([video.headers.get('content-type'), video.headers.get('x-content-type-options'), video.headers.get('content-security-policy')]).toEqual(['video/webm', 'nosniff', 'sandbox'])
+    expect(Buffer.from(await video.arrayBuffer()).equals(readFileSync(TOUR_VIDEO))).toBe(true)
 
     // Back on the offline-service screen the card says "审核中".
     await page.goBack()
