@@ -15,6 +15,7 @@ import { countDownload } from './core/downloads'
 import { loginControls } from './areas/login'
 import { withdrawControls } from './areas/withdraw'
 import { raffleControls } from './areas/raffle'
+import { offlineControls } from './areas/offline'
 import { payGatePage } from './areas/orders'
 import { seed, type State } from './seed'
 import { chatControls, createRelay, type Relay } from './areas/chat'
@@ -76,6 +77,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   chatControls(controls, relay)
   withdrawControls(controls)
   raffleControls(controls)
+  offlineControls(controls)
 
   async function handle(req: StandInRequest): Promise<HttpReply> {
     const method = req.method.toUpperCase()

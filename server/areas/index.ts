@@ -19,6 +19,7 @@ import { team } from './team'
 import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
+import { offline } from './offline'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
@@ -28,6 +29,7 @@ areas.push(crowdfunding)
 
 // Balance ledgers and the gifts and exchanges that write into them.
 areas.push(balances, transfers)
+areas.push(offline)
 
 // The raffle and the invitation challenge.
 areas.push(raffle, arena)
