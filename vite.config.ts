@@ -5,10 +5,12 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpx from './build/rpx.ts'
 import compress from './build/compress.ts'
+import vantIconFont from './build/vant-icon-font.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/velmora', import.meta.url))),
     vue(),
     // Vant widgets are imported per component (and their styles with them) so a screen only
     // pays for the widgets it places.

@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite'
 import { readdir, readFile, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 // Text types worth compressing; pictures and fonts are compressed already.
@@ -34,7 +34,7 @@ export default function compress(): Plugin {
     name: 'velmora-compress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      outDir = resolve(config.root, config.build.outDir)
     },
     async closeBundle() {
       for await (const path of files(outDir)) {
