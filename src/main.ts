@@ -26,7 +26,8 @@ platform.app.onHide(() => platform.screens.appHidden())
 app.mount('#app')
 platform.app.start()
 // A launch link has relaunched on its screen by now; otherwise the app opens on the mall home.
-void platform.screens.openEntryIfEmpty().then(() =>
+// The notice widgets and the dialog are fetched only once that screen is drawn: they are not on it.
+void platform.screens.openEntryIfEmpty().then(() => platform.screens.whenFirstDrawn()).then(() =>
   setTimeout(() => {
     preloadNotice()
     preloadDialog()

@@ -16,6 +16,9 @@ export async function setup() {
   execFileSync(process.execPath, [fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url)), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
+    // The test runner sets NODE_ENV=test, which would keep the framework's development code in
+    // the build: journeys and the size check run on what production serves.
+    env: { ...process.env, NODE_ENV: 'production' },
   })
   server = await createStandIn({ dist, base: `http://${base}` }).listen(E2E_PORT, '127.0.0.1')
 }
