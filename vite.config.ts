@@ -7,6 +7,10 @@ import rpx from './build/rpx.ts'
 import compress from './build/compress.ts'
 import vantIconFont from './build/vant-icon-font.ts'
 
+// The mall home and what only it and a few screens share travel as one file: one request and
+// one compression window instead of a dozen small ones before the first screen is drawn.
+const FIRST_SCREEN = /\/src\/(pages\/shopping\/|components\/list\/|composables\/usePagedList)|\/vant\/es\/(swipe|swipe-item)\//
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -22,6 +26,15 @@ export default defineConfig({
   css: { postcss: { plugins: [rpx()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The manifest names what each entry loads, for the size check of the first screen.
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+    // Screens fetch the code they import when they first open; the list of every screen's
+    // dependencies would otherwise ride along with the first screen.
+    modulePreload: false,
+    rollupOptions: { output: { manualChunks: (id: string) => (FIRST_SCREEN.test(id) ? 'home' : undefined) } },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 })

@@ -47,7 +47,8 @@ async function browserFigures() {
     page.on('response', (res) => {
       const type = res.request().resourceType()
       if (firstDrawn || (type !== 'script' && type !== 'stylesheet')) return
-      bodies.push(res.body().then((b) => gzipSync(b).length).catch(() => 0))
+      // Counted at the level of the gzip copies the host serves.
+      bodies.push(res.body().then((b) => gzipSync(b, { level: 9 }).length).catch(() => 0))
     })
     await page.goto(BASE + '/')
     await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)

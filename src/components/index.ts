@@ -1,23 +1,30 @@
-import { defineAsyncComponent, type App } from 'vue'
-import Custom from './custom/custom.vue'
-import Tabs from './tabs/tabs.vue'
-import Tabs3 from './tabs/tabs3.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import OrviFooter from './orvi-footer/orvi-footer.vue'
 import FixedLine from './fixed-line/fixed-line.vue'
-import OrviImage from './orvi-image/orvi-image.vue'
 
 const loadDialog = () => import('./toast/toast.vue')
-/** Fetches the dialog's code ahead of its first use (after the first screen is up). */
-export const preloadDialog = () => void loadDialog()
+// The title bar, tab strips and cached picture are not on the mall home: they load apart from
+// it, and ahead of need once it is drawn.
+const later = {
+  custom: () => import('./custom/custom.vue'),
+  tabs: () => import('./tabs/tabs.vue'),
+  tabs3: () => import('./tabs/tabs3.vue'),
+  'orvi-image': () => import('./orvi-image/orvi-image.vue'),
+}
+/** Fetches the dialog's and the shared widgets' code ahead of first use (after the first screen is up). */
+export const preloadDialog = () => {
+  void loadDialog()
+  for (const load of Object.values(later)) void load()
+}
 
-/** The widgets every screen places without registering them. */
-export function installWidgets(app: App) {
-  app.component('custom', Custom)
-  app.component('tabs', Tabs)
-  app.component('tabs3', Tabs3)
+export type LaterWidget = keyof typeof later
+
+/** The widgets every screen places without registering them; `loaded` gives some of them at once. */
+export function installWidgets(app: App, loaded: Partial<Record<LaterWidget, Component>> = {}) {
+  for (const [name, load] of Object.entries(later) as [LaterWidget, () => Promise<Component>][])
+    app.component(name, loaded[name] ?? defineAsyncComponent(load))
   app.component('orvi-footer', OrviFooter)
   app.component('fixed-line', FixedLine)
-  app.component('orvi-image', OrviImage)
   // The dialog sits on a popup whose styles bring the icon font: load it apart from the first screen.
   app.component('toast', defineAsyncComponent(loadDialog))
   // Placed on the tab screens; it draws nothing, so its code need not hold up the first screen.

@@ -7,8 +7,16 @@ import type { RouteDef } from '@/platform/screens/host'
 import ScreenHost from '@/platform/screens/ScreenHost.vue'
 import { installCore } from '@/core'
 import { installWidgets } from '@/components'
+import Custom from '@/components/custom/custom.vue'
+import Tabs from '@/components/tabs/tabs.vue'
+import Tabs3 from '@/components/tabs/tabs3.vue'
+import OrviImage from '@/components/orvi-image/orvi-image.vue'
 import { ENTRY, routes, tabBar } from '@/pages'
 import * as hooks from '@/platform/screens/hooks'
+
+// A running app has fetched these by the time a member opens a screen that draws them; tests
+// start there rather than wait for each loader.
+const loadedWidgets = { custom: Custom, tabs: Tabs, tabs3: Tabs3, 'orvi-image': OrviImage }
 
 export const flush = async () => {
   for (let i = 0; i < 5; i++) {
@@ -34,7 +42,7 @@ export function createTestApp(opts: { screens?: Record<string, Component>; stora
   const Root = defineComponent({ render: () => h(ScreenHost, { host: fp.platform.screens }) })
   const wrapper = mount(Root, {
     global: {
-      plugins: [pinia, { install: (app) => installCore(app, { timers: opts.timers ?? false, widgets: installWidgets }) }],
+      plugins: [pinia, { install: (app) => installCore(app, { timers: opts.timers ?? false, widgets: (a) => installWidgets(a, loadedWidgets) }) }],
     },
     attachTo: document.body,
   })

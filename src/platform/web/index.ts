@@ -5,9 +5,7 @@ import { createWebHttp } from './http'
 import { createWebNotice } from './notice'
 import { createWebDevice } from './device'
 import { createWebApp } from './app'
-import { createWebFiles } from './files'
-import { createWebMedia } from './media'
-import { createWebSystem } from './system'
+import { lazyFiles, lazyService } from './lazy'
 import { createWebHistory } from './history'
 import { createScreenHost } from '../screens/host'
 
@@ -19,9 +17,14 @@ export function createWebPlatform(): Platform {
     notice: createWebNotice(),
     device: createWebDevice(),
     app: createWebApp(),
-    files: createWebFiles(),
-    media: createWebMedia(),
-    system: createWebSystem(),
+    files: lazyFiles(() => import('./files').then((m) => m.createWebFiles())),
+    // Pictures, clipboard, scanner and sharing are first used after the first screen is up.
+    media: lazyService(() => import('./media').then((m) => m.createWebMedia()), [
+      'saveImageToAlbum', 'chooseImages', 'compressImage', 'exportCanvas', 'previewImages',
+    ]),
+    system: lazyService(() => import('./system').then((m) => m.createWebSystem()), [
+      'setClipboard', 'openUrl', 'openAppLink', 'scanCode', 'shareImage',
+    ]),
     events: createEventBus(),
     history,
     screens: createScreenHost(history),
