@@ -32,8 +32,12 @@ export function filesOf(manifest: Record<string, Chunk>, keys: string[]): Set<st
 describe('the first screen stays small', () => {
   it(`index.html and the entry screen's imports load at most ${BUDGETS.firstScreenKB} KB of gzip`, () => {
     const manifest = JSON.parse(readFileSync(dist + '.vite/manifest.json', 'utf8')) as Record<string, Chunk>
-    const screen = `src${ENTRY}.vue`
-    const files = filesOf(manifest, ['index.html', screen])
+    // The entry screen may share a chunk with others: the screen list names the file it loads.
+    const entryJs = readFileSync(dist + manifest['index.html'].file, 'utf8')
+    const screenFile = new RegExp(`"\\.${ENTRY}\\.vue":\\(\\)=>[^\`"]*[\`"]\\./([^\`"]+)[\`"]`).exec(entryJs)?.[1]
+    const screen = Object.keys(manifest).find((k) => manifest[k].file === 'assets/' + screenFile)
+    expect(screen, `the chunk of ${ENTRY}`).toBeTruthy()
+    const files = filesOf(manifest, ['index.html', screen!])
     const html = readFileSync(dist + 'index.html', 'utf8')
     for (const f of [manifest['index.html'].file, ...(manifest['index.html'].css ?? [])]) expect(html).toContain(f)
     // The bytes the host sends: the gzip copy the build wrote beside a file, or the file itself
