@@ -31,9 +31,9 @@ export default defineConfig({
     cssCodeSplit: true,
     chunkSizeWarningLimit: 600,
     manifest: true,
-    // Screens fetch the code they import when they first open; the list of every screen's
-    // dependencies would otherwise ride along with the first screen.
-    modulePreload: false,
+    // index.html preloads what the first screen imports; a screen opened later fetches its own
+    // imports, so the list of every screen's dependencies does not ride along with the first.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rollupOptions: { output: { manualChunks: (id: string) => (FIRST_SCREEN.test(id) ? 'home' : undefined) } },
   },
   server: { host: '127.0.0.1', port: 5173 },
