@@ -36,5 +36,12 @@ export default defineConfig({
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
     rollupOptions: { output: { manualChunks: (id: string) => (FIRST_SCREEN.test(id) ? 'home' : undefined) } },
   },
-  server: { host: '127.0.0.1', port: 5173 },
+  // The dev server stands where the app's origin is: its server calls go on to the stand-in.
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    proxy: Object.fromEntries(['/api', '/chat', '/files', '/paygate', '/h5', '/__test', '/ws'].map((path) => [
+      path, { target: 'http://127.0.0.1:9133', ws: path === '/ws' },
+    ])),
+  },
 })
