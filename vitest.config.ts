@@ -9,6 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // The first test of a file pays for transforming every screen it opens; on a busy machine
+      // that alone can pass the default 5 s.
+      testTimeout: 15000,
       // Vant ships its styles as CSS imports; let the test bundler handle them instead of Node.
       server: { deps: { inline: ['vant'] } },
       css: false,
