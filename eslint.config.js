@@ -35,4 +35,10 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.test.ts', 'src/test/**'], rules: { 'vue/one-component-per-file': 'off' } },
+  // App code states its types; tests, their fixtures and the stand-in may stay loose.
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts', 'src/**/__tests__/**', 'src/test/**', 'src/**/*.testing.ts', 'src/**/*.fixture.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 )

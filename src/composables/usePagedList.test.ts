@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { usePagedList, pageRecords } from './usePagedList'
 
-const env = (data: unknown) => ({ status: 200, msg: '', data })
+const env = (data: any) => ({ status: 200, msg: '', data })
 
 describe('pageRecords', () => {
   it.each([

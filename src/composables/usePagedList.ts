@@ -5,22 +5,22 @@ import { onPullDownRefresh, onReachBottom } from '@/platform/screens/hooks'
 import { platform } from '@/platform'
 
 /** A page as the main API sends it: `data.content`, `data.records` or a bare array in `data`. */
-export function pageRecords<T = any>(env: Envelope): T[] {
-  const d = env?.data
-  if (Array.isArray(d)) return d
-  if (d && Array.isArray(d.content)) return d.content
-  if (d && Array.isArray(d.records)) return d.records
+export function pageRecords<T = unknown>(env: Envelope<unknown>): T[] {
+  const d = env?.data as { content?: unknown; records?: unknown } | unknown[] | null | undefined
+  if (Array.isArray(d)) return d as T[]
+  if (d && Array.isArray(d.content)) return d.content as T[]
+  if (d && Array.isArray(d.records)) return d.records as T[]
   return []
 }
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, R> {
   /** Sends the request for one page; the screen decides the mask (often `loading: page === 1`). */
-  fetch: (page: number) => Promise<Envelope>
+  fetch: (page: number) => Promise<Envelope<R>>
   /**
    * Where the page's records lie in the reply; defaults to pageRecords. null means the reply
    * carried no page at all: nothing is appended and the page number still moves on.
    */
-  pick?: (env: Envelope) => T[] | null
+  pick?: (env: Envelope<R>) => T[] | null
   /** Ask for the next page when the screen nears its end (default true). */
   reachBottom?: boolean
   /** Pull-down refresh: stop the indicator after this many ms and start again (default off). */
@@ -34,7 +34,7 @@ export interface PagedListOptions<T> {
  * `is_null`. Each load appends; an empty page marks the end; reaching the bottom asks for `page`
  * again, also after the end. A reply that arrives after `init` started over is dropped.
  */
-export function usePagedList<T = any>(opts: PagedListOptions<T>) {
+export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T, R>) {
   const state = reactive({ list: [] as T[], page: 1, is_null: false })
   let generation = 0
   let inFlight: number | null = null

@@ -14,6 +14,7 @@ import {
   useVerifyCode,
   type VerifyKind,
 } from './useVerifyCode'
+import { TOKEN_KEY } from '@/session'
 
 let fp: FakePlatform
 let standIn: StandIn
@@ -171,7 +172,7 @@ describe('the screens that reuse the step', () => {
     ['passwords', VERIFY_PASSWORD, '/wechatLogin/getCode', '13912345678', '13912345678', '发送验证码', '验证码已发送，请注意查收', false],
     ['points gift', VERIFY_POINTS_GIFT, '/wechatLogin/getCodeByToken', '13800000001', '13800000001', '发送验证码', '验证码已发送', true],
   ] as const)('%s', async (_name, kind, route, typed, phoneSent, rest, toast, newImage) => {
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok-1001-alpha')
+    fp.platform.storage.set(TOKEN_KEY, 'tok-1001-alpha')
     const { step } = mountStep(kind, typed)
     expect(step.state.codeText).toBe(rest)
     await typeImageCode(step)
@@ -194,7 +195,7 @@ describe('the screens that reuse the step', () => {
   })
 
   it('the points gift sends the member phone untested, even an empty one', async () => {
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok-1001-alpha')
+    fp.platform.storage.set(TOKEN_KEY, 'tok-1001-alpha')
     const { step } = mountStep(VERIFY_POINTS_GIFT, '')
     step.state.code = 'AB12'
     await step.sendCode()

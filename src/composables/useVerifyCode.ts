@@ -15,14 +15,14 @@
  * the opening of the screen or widget that started it and stops when that opening goes away.
  */
 import { getCurrentInstance, getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue'
-import { request } from '@/core/request'
+import { imageCode, sendOwnSmsCode, sendSmsCode, type SmsCodeFields } from '@/api/auth'
 import { less, showToast } from '@/core/page'
 import { onUnload } from '@/platform/screens/hooks'
 import { statusIs } from '@/types/envelope'
 
 export interface VerifyKind {
-  /** Route of the SMS-code request on the main API. */
-  url: string
+  /** The SMS-code request. */
+  send: (f: SmsCodeFields) => Promise<{ status?: unknown }>
   /** true: the phone is the one typed in the form and is tested before sending. */
   typedPhone: boolean
   restText: string
@@ -32,7 +32,7 @@ export interface VerifyKind {
 }
 
 export const VERIFY_SIGN_IN: VerifyKind = {
-  url: '/wechatLogin/getCode',
+  send: sendSmsCode,
   typedPhone: true,
   restText: '获得验证码',
   sentToast: '验证码已发送',
@@ -40,7 +40,7 @@ export const VERIFY_SIGN_IN: VerifyKind = {
 }
 /** The login-password and pay-password screens (their phone field is prefilled with the member's). */
 export const VERIFY_PASSWORD: VerifyKind = {
-  url: '/wechatLogin/getCode',
+  send: sendSmsCode,
   typedPhone: true,
   restText: '发送验证码',
   sentToast: '验证码已发送，请注意查收',
@@ -48,7 +48,7 @@ export const VERIFY_PASSWORD: VerifyKind = {
 }
 /** The points-gift screen and its widget: the code goes to the member's own phone. */
 export const VERIFY_POINTS_GIFT: VerifyKind = {
-  url: '/wechatLogin/getCodeByToken',
+  send: sendOwnSmsCode,
   typedPhone: false,
   restText: '发送验证码',
   sentToast: '验证码已发送',
@@ -111,7 +111,7 @@ export function useVerifyCode(kind: VerifyKind, phone: () => string) {
 
   /** Loads a new image code; any outcome but a picture leaves the old one. */
   async function loadImageCode(): Promise<void> {
-    const res = await request({ url: '/wechatLogin/code' })
+    const res = await imageCode()
     const img = res && typeof res.img === 'string' ? res.img : ''
     if (!statusIs(res, 200) || !img) return
     await nextTick()
@@ -126,11 +126,7 @@ export function useVerifyCode(kind: VerifyKind, phone: () => string) {
       const problem = phoneProblem(number)
       if (problem) return showToast(problem)
     }
-    const res = await request({
-      url: kind.url,
-      data: { phone: number, uuid: state.uuid, code: state.code },
-      loading: true,
-    })
+    const res = await kind.send({ phone: number, uuid: state.uuid, code: state.code })
     if (statusIs(res, 200)) {
       showToast(kind.sentToast)
       startCountdown()

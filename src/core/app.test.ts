@@ -4,6 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { globalData, registerChatModule } from './globalData'
 import { launchTarget, onAppHide, onAppLaunch, onAppShow, startTimers } from './app'
 import { createTestApp, flush, recordingScreen } from '@/test/harness'
+import { TOKEN_KEY } from '@/session'
 
 let fp: ReturnType<typeof createFakePlatform>
 const paths = () => fp.fake.requests.map((r) => new URL(r.url).pathname)
@@ -21,7 +22,7 @@ afterEach(() => {
 
 describe('start-up timeline', () => {
   it('with a token: member refresh, then settings, at 200 ms; chat connects; settings repeat only in the foreground', async () => {
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+    fp.platform.storage.set(TOKEN_KEY, 'tok')
     const chat = { init: vi.fn(), SENDLINE_2: vi.fn() }
     registerChatModule(chat)
     startTimers()

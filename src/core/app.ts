@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
 import { getChatModule, globalData } from './globalData'
+import { sessionToken } from './request'
 
 export const WELFARE_TAB = '/pages/game2/game2'
 
@@ -22,13 +23,14 @@ export function readGeometry(): void {
 export function launchTarget(args: string): string {
   if (!args) return ''
   const pieces = args.split('?')
-  if (pieces.length !== 2) return ''
+  const query = pieces[1]
+  if (pieces.length !== 2 || query === undefined) return ''
   const pairs = new Map<string, string>()
-  for (const pair of pieces[1].split('&')) {
+  for (const pair of query.split('&')) {
     if (!pair) continue
-    const kv = pair.split('=')
+    const [key = '', value = ''] = pair.split('=')
     // A later key wins but keeps the place of its first appearance, as a record's keys do.
-    pairs.set(kv[0], kv[1] ?? '')
+    pairs.set(key, value)
   }
   const path = pairs.get('path')
   if (!path) return ''
@@ -41,7 +43,7 @@ export const TIMERS = { first: 200, periodicDelay: 2000, periodic: 600000 }
 /** The start-up timers: member refresh, settings refresh with its repeat, chat connection. */
 export function startTimers(): void {
   const store = useAppStore()
-  if (platform.storage.get('ACCESS_TOKEN')) {
+  if (sessionToken()) {
     console.log('获取全局数据')
     setTimeout(() => void store.refresh_user(), TIMERS.first)
   }

@@ -60,9 +60,9 @@ export function useCore() {
 /** Installs the shared fields, operations and widgets on every screen and widget, then starts the timers. */
 export function installCore(app: App, options: { timers?: boolean; widgets?: (app: App) => void } = {}) {
   const store: AppStore = useAppStore()
-  const gp = app.config.globalProperties as any
+  const gp = app.config.globalProperties as Record<string, unknown>
   Object.defineProperty(gp, 'user_info', { get: () => store.userinfo, enumerable: true })
-  for (const name of MIRRORS) Object.defineProperty(gp, name, { get: () => (store as any)[name], enumerable: true })
+  for (const name of MIRRORS) Object.defineProperty(gp, name, { get: () => store.state[name], enumerable: true })
   gp.dev = config.dev
   gp.ROOT = config.root
   gp.$store = store
@@ -81,15 +81,15 @@ export function installCore(app: App, options: { timers?: boolean; widgets?: (ap
 declare module 'vue' {
   interface ComponentCustomProperties {
     user_info: import('@/types/envelope').MemberRecord
-    CONFIG: Record<string, any>
+    CONFIG: import('@/types/envelope').Settings
     yc_info: import('@/types/envelope').CloudAccount
-    chat_friends: any[]
-    chat_groups: any[]
-    chat_notes: any[]
+    chat_friends: import('@/store').ChatRecord[]
+    chat_groups: import('@/store').ChatRecord[]
+    chat_notes: import('@/store').ChatRecord[]
     chat_new_friend: boolean
-    chat_user_list: any[]
+    chat_user_list: import('@/store').ChatRecord[]
     remark_obj: Record<string, string>
-    server_list: any[]
+    server_list: import('@/store').ChatRecord[]
     dev: boolean
     ROOT: string
     storeSet: AppStore['storeSet']

@@ -3,6 +3,7 @@ import { platform, setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { globalData } from './globalData'
 import * as page from './page'
+import { TOKEN_KEY } from '@/session'
 
 let fp: ReturnType<typeof createFakePlatform>
 let nav: Record<'push' | 'replace' | 'relaunch' | 'switchTab' | 'pop', ReturnType<typeof vi.fn>>
@@ -48,7 +49,7 @@ describe('toPage', () => {
     page.toPage('/pages/a/a', 'back', true)
     expect(called()).toEqual([['push', '/pages/login/login']])
     nav.push.mockClear()
-    platform.storage.set('ACCESS_TOKEN', 'tok')
+    platform.storage.set(TOKEN_KEY, 'tok')
     page.toPage('/pages/a/a', 'redirect', true)
     expect(called()).toEqual([['replace', '/pages/a/a']])
   })
@@ -70,7 +71,7 @@ describe('backOrHome and login', () => {
     expect(called()).toEqual([])
     expect(page.login()).toBe(true)
     expect(called()).toEqual([['push', '/pages/login/login']])
-    platform.storage.set('ACCESS_TOKEN', 'tok')
+    platform.storage.set(TOKEN_KEY, 'tok')
     expect(page.login()).toBe(false)
   })
 })

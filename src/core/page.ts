@@ -1,10 +1,11 @@
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import { globalData } from './globalData'
+import { sessionToken } from './request'
 
 const LOGIN = '/pages/login/login'
 export const HOME = '/pages/shopping/shopping'
-const hasToken = () => !!platform.storage.get('ACCESS_TOKEN')
+const hasToken = () => !!sessionToken()
 
 /** Navigation. A route the screen list does not have, or a refused move, does nothing. */
 export function toPage(url: string, type: string | number = 'to', needLogin = false): void {
@@ -41,7 +42,7 @@ const gateTimes = new Map<number, number>()
 export const resetGates = () => gateTimes.clear()
 
 function gate(limit: number) {
-  return (fn?: (...a: any[]) => unknown, ...args: any[]) => {
+  return <A extends unknown[]>(fn?: (...a: A) => unknown, ...args: A) => {
     const last = gateTimes.get(limit) ?? null
     const now = Date.now()
     if (fn && (last === null || now - last > limit)) {
@@ -124,22 +125,24 @@ export function dateFormat(pattern: string, date: Date | string | number): strin
   return out
 }
 
-export function filter_str<T extends Record<string, any>>(list: T[] = [], key = '', outKey = '', map: Record<string, any> = {}): T[] {
-  for (const item of list) (item as any)[outKey] = map[item[key]] || ''
+export function filter_str<T extends Record<string, unknown>>(list: T[] = [], key = '', outKey = '', map: Record<string, unknown> = {}): T[] {
+  for (const item of list) (item as Record<string, unknown>)[outKey] = map[String(item[key])] || ''
   return list
 }
 
 /** Sets fields of a screen's state record by dotted paths ("a.b[2].c"), creating missing steps. */
-export function setData(target: Record<string, any>, values: Record<string, unknown>, callback?: () => void): void {
+export function setData(target: object, values: Record<string, unknown>, callback?: () => void): void {
   for (const [path, value] of Object.entries(values)) {
     const steps = path.replace(/\[(\w+)\]/g, '.$1').split('.').filter(Boolean)
     const last = steps.pop()
     if (last === undefined) continue
-    let at: any = target
+    // A path walks records and lists alike; each missing step is made on the way.
+    let at = target as Record<string, unknown>
     for (let i = 0; i < steps.length; i++) {
-      const next = i + 1 < steps.length ? steps[i + 1] : last
-      if (at[steps[i]] === undefined || at[steps[i]] === null) at[steps[i]] = /^\d+$/.test(next) ? [] : {}
-      at = at[steps[i]]
+      const step = steps[i] ?? ''
+      const next = steps[i + 1] ?? last
+      if (at[step] === undefined || at[step] === null) at[step] = /^\d+$/.test(next) ? [] : {}
+      at = at[step] as Record<string, unknown>
     }
     at[last] = value
   }
@@ -153,9 +156,9 @@ function pairsOf(text: string): Record<string, string> | null {
   const pieces = text.split('?')
   if (pieces.length !== 2) return null
   const map: Record<string, string> = {}
-  for (const pair of pieces[1].split('&')) {
+  for (const pair of (pieces[1] ?? '').split('&')) {
     const kv = pair.split('=')
-    if (kv.length === 2) map[kv[0]] = kv[1]
+    if (kv.length === 2) map[kv[0] ?? ''] = kv[1] ?? ''
   }
   return map
 }

@@ -5,6 +5,7 @@ import type { HttpReply, HttpRequest } from '@/platform/types'
 import { useAppStore } from '@/store'
 import { config } from '@/config'
 import { addressOf, mayCarryToken, request } from './request'
+import { TOKEN_KEY } from '@/session'
 
 let fp: ReturnType<typeof createFakePlatform>
 let push: ReturnType<typeof vi.spyOn>
@@ -35,7 +36,7 @@ describe('addresses', () => {
 
 describe('request', () => {
   it('sends exactly the three standard headers, whatever the caller passes', async () => {
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+    fp.platform.storage.set(TOKEN_KEY, 'tok')
     answer({ status: 200 })
     await request({ url: '/a', header: { 'X-Other': '1', token: 'forged' } })
     await request({ url: '/b', method: 'POST', content_type: true, data: { k: 1 } })
@@ -49,7 +50,7 @@ describe('request', () => {
   it('sends no token without one stored, and none to another host', async () => {
     answer({ status: 200 })
     await request({ url: '/a' })
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+    fp.platform.storage.set(TOKEN_KEY, 'tok')
     await request({ url: 'https://elsewhere.example/x', static: true })
     expect(fp.fake.requests.map((r) => 'token' in r.headers)).toEqual([false, false])
   })
@@ -82,7 +83,7 @@ describe('request', () => {
 
   describe('expiry', () => {
     const signIn = () => {
-      fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+      fp.platform.storage.set(TOKEN_KEY, 'tok')
       fp.platform.storage.set('userinfo', { id: 1 })
       fp.platform.storage.set('chat_friends', [{ id: 2, remark: 'x' }])
       fp.platform.storage.set('CONFIG', { IS_SHELL_PAY: '1' })
@@ -105,7 +106,7 @@ describe('request', () => {
       expect(push).toHaveBeenCalledTimes(out ? 1 : 0)
       if (out) {
         expect(push).toHaveBeenCalledWith('/pages/login/login?guoqi=guoqi')
-        expect(fp.platform.storage.get('ACCESS_TOKEN')).toBe('')
+        expect(fp.platform.storage.get(TOKEN_KEY)).toBe('')
         expect(fp.platform.storage.get('userinfo')).toBe('')
         expect(store.userinfo).toEqual({})
         // member-specific data goes with the member; the settings stay
@@ -120,10 +121,10 @@ describe('request', () => {
       let release: (r: HttpReply) => void = () => {}
       fp.fake.httpHandler = () => new Promise((r) => (release = r))
       const late = request({ url: '/a' })
-      fp.platform.storage.set('ACCESS_TOKEN', 'newer')
+      fp.platform.storage.set(TOKEN_KEY, 'newer')
       release(reply({ status: 4006 }))
       await late
-      expect(fp.platform.storage.get('ACCESS_TOKEN')).toBe('newer')
+      expect(fp.platform.storage.get(TOKEN_KEY)).toBe('newer')
       expect(push).not.toHaveBeenCalled()
     })
 

@@ -6,7 +6,7 @@ import { statusIs } from '@/types/envelope'
 
 export interface RequestOptions {
   url: string
-  data?: any
+  data?: unknown
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
   dataType?: string
   loading?: unknown
@@ -42,23 +42,25 @@ let maskUp = false
 /** For tests: forget a mask left up by an earlier test. */
 export const resetMask = () => void (maskUp = false)
 
-// Emptying the member's data belongs to the app store, which registers it here when it is made
-// (the store sends its refreshes through this module, so this module does not import it).
-let resetMember: () => void = () => platform.storage.set('userinfo', '')
-export function onSessionReset(fn: () => void) {
-  resetMember = fn
+/**
+ * What the request operation needs of the session: the token it sends and what an expired login
+ * does. The session module (above this layer) attaches itself when it loads; until then no
+ * token travels.
+ */
+export interface SessionLink {
+  token: () => string
+  /** The server refused the token `sentToken` as expired. */
+  expired: (sentToken: string) => void
 }
-
-/** Clears the session after an expired login; only the session that call belonged to. */
-function expire(sentToken: string) {
-  if (String(platform.storage.get('ACCESS_TOKEN') || '') !== sentToken) return
-  platform.storage.set('ACCESS_TOKEN', '')
-  resetMember()
-  void platform.screens.push('/pages/login/login?guoqi=guoqi')
+let session: SessionLink = { token: () => '', expired: () => {} }
+export function attachSession(link: SessionLink) {
+  session = link
 }
+/** The signed-in member's token, "" when nobody is signed in. */
+export const sessionToken = () => session.token()
 
 /** The one way screens send data requests; resolves with the reply envelope and never rejects. */
-export async function request<T = any>(options: RequestOptions): Promise<Envelope<T>> {
+export async function request<T>(options: RequestOptions): Promise<Envelope<T>> {
   const o = { ...options, data: options.data ?? {} }
   const method = o.method || 'GET'
   const address = addressOf(o)
@@ -66,7 +68,7 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
     'content-type': o.content_type ? 'form-data' : 'application/json;charset:utf-8;',
     Accept: 'application/vnd.trading.v1+json',
   }
-  const stored = String(platform.storage.get('ACCESS_TOKEN') || '')
+  const stored = sessionToken()
   const sentToken = stored && mayCarryToken(address) ? stored : ''
   if (sentToken) headers.token = sentToken
   // Diagnostics name the route only: queries and bodies can hold codes and passwords.
@@ -91,7 +93,7 @@ export async function request<T = any>(options: RequestOptions): Promise<Envelop
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body
 
   if (EXPIRED.includes(String(body.status))) {
-    if (o.login !== false && sentToken) expire(sentToken)
+    if (o.login !== false && sentToken) session.expired(sentToken)
   } else if (body.status !== undefined && !statusIs(body, 200) && body.msg && o.toast !== false) {
     platform.notice.toast(String(body.msg), { icon: 'none' })
   }

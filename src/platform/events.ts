@@ -1,30 +1,33 @@
-import type { EventsService, Handler } from './types'
+import type { EventsService } from './types'
+
+// The bus itself keeps handlers untyped; EventsService types every name's payload at the edges.
+type AnyHandler = ((payload: unknown) => void) & { inner?: AnyHandler }
 
 // One bus for the whole app. Listeners are removed by handler so two screens on the stack that
 // hear the same event never silence each other when one of them unloads.
 export function createEventBus(): EventsService {
-  const map = new Map<string, Handler[]>()
-  const bus: EventsService = {
-    emit(name, payload) {
+  const map = new Map<string, AnyHandler[]>()
+  const on = (name: string, fn: AnyHandler) => void map.set(name, [...(map.get(name) ?? []), fn])
+  const off = (name: string, fn?: AnyHandler) => {
+    if (!fn) return void map.delete(name)
+    const left = (map.get(name) ?? []).filter((h) => h !== fn && h.inner !== fn)
+    if (left.length) map.set(name, left)
+    else map.delete(name)
+  }
+  const bus = {
+    emit(name: string, payload?: unknown) {
       for (const fn of [...(map.get(name) ?? [])]) fn(payload)
     },
-    on(name, fn) {
-      map.set(name, [...(map.get(name) ?? []), fn])
-    },
-    once(name, fn) {
-      const wrapper: Handler = (payload) => {
-        bus.off(name, wrapper)
+    on,
+    once(name: string, fn: AnyHandler) {
+      const wrapper: AnyHandler = (payload) => {
+        off(name, wrapper)
         fn(payload)
       }
-      ;(wrapper as Handler & { inner?: Handler }).inner = fn
-      bus.on(name, wrapper)
+      wrapper.inner = fn
+      on(name, wrapper)
     },
-    off(name, fn) {
-      if (!fn) return void map.delete(name)
-      const left = (map.get(name) ?? []).filter((h) => h !== fn && (h as Handler & { inner?: Handler }).inner !== fn)
-      if (left.length) map.set(name, left)
-      else map.delete(name)
-    },
+    off,
   }
-  return bus
+  return bus as EventsService
 }

@@ -12,7 +12,7 @@ import type {
 } from './types'
 import { createEventBus } from './events'
 import { createScreenHost } from './screens/host'
-import { rpxToCss } from '../../build/rpx'
+import { rpxToCss } from '@/utils/rpx'
 import { withQuery } from './web/http'
 
 export interface FakeToast {

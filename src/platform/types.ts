@@ -146,16 +146,39 @@ export interface SystemService {
   shareImage(o: { imagePath: string; text: string; summary?: string }): Promise<boolean>
 }
 
-export type Handler = (payload?: any) => void
-export interface EventsService {
-  emit(name: string, payload?: unknown): void
-  on(name: string, fn: Handler): void
-  once(name: string, fn: Handler): void
-  /** With a handler, removes only that handler; with a name alone, every handler of the name. */
-  off(name: string, fn?: Handler): void
+/**
+ * Every app-wide event and what it carries. A screen that adds an event adds its line here, so
+ * the sender and every listener agree on the payload.
+ */
+export interface AppEvents {
+  /** An order was cancelled somewhere; its id. */
+  cancel_order: number | string
+  /** Orders changed state (paid, received): lists load again. */
+  refresh_order: undefined
+  /** An address was saved: address lists load again. */
+  refresh_address: undefined
+  /** The address list in choose mode answers the screen that asked, with the chosen address record. */
+  choose_add: Record<string, unknown>
+  /** The member signed out or closed the account. */
+  logout: undefined
 }
 
+/** A cached picture's download finished: the name carries the download, the payload is the picture's path. */
+export type ImageReadyEvent = `${number}-${number}:${string}`
 
+export type EventName = keyof AppEvents | ImageReadyEvent
+export type PayloadOf<K extends EventName> = K extends keyof AppEvents ? AppEvents[K] : string
+export type Handler<K extends EventName = EventName> = (payload: PayloadOf<K>) => void
+/** An event without a payload is sent with its name alone. */
+type PayloadArgs<K extends EventName> = undefined extends PayloadOf<K> ? [payload?: PayloadOf<K>] : [payload: PayloadOf<K>]
+
+export interface EventsService {
+  emit<K extends EventName>(name: K, ...payload: PayloadArgs<K>): void
+  on<K extends EventName>(name: K, fn: Handler<K>): void
+  once<K extends EventName>(name: K, fn: Handler<K>): void
+  /** With a handler, removes only that handler; with a name alone, every handler of the name. */
+  off<K extends EventName>(name: K, fn?: Handler<K>): void
+}
 
 export interface Platform {
   storage: StorageService

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { useAppStore } from './index'
+import { TOKEN_KEY } from '@/session'
 
 let fp: ReturnType<typeof createFakePlatform>
 const answer = (data: unknown) => (fp.fake.httpHandler = async () => ({ statusCode: 200, data }))
@@ -48,7 +49,7 @@ describe('app store', () => {
   })
 
   it('refresh_user asks for the cached member and stores the answer', async () => {
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+    fp.platform.storage.set(TOKEN_KEY, 'tok')
     fp.platform.storage.set('userinfo', { id: 5 })
     const s = useAppStore()
     answer({ status: 200, data: { id: 5, name: 'n' } })
@@ -63,7 +64,7 @@ describe('app store', () => {
   })
 
   it('refresh with an empty data empties CONFIG; refresh_yc with an empty data keeps yc_info', async () => {
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+    fp.platform.storage.set(TOKEN_KEY, 'tok')
     fp.platform.storage.set('CONFIG', { A: 1 })
     fp.platform.storage.set('yc_info', { isAgent: 1 })
     const s = useAppStore()

@@ -1,24 +1,28 @@
 import { defineStore } from 'pinia'
 import { reactive, toRefs } from 'vue'
 import { platform } from '@/platform'
-import type { CloudAccount, MemberRecord } from '@/types/envelope'
+import type { CloudAccount, MemberRecord, Settings } from '@/types/envelope'
 import { statusIs } from '@/types/envelope'
-import { onSessionReset, request } from '@/core/request'
+import { configList } from '@/api/common'
+import { cloudAccount, memberInfo } from '@/api/member'
+import { token } from '@/session'
 
 export interface StoreState {
   userinfo: MemberRecord
-  CONFIG: Record<string, any>
+  CONFIG: Settings
   yc_info: CloudAccount
-  chat_friends: any[]
-  chat_groups: any[]
-  chat_notes: any[]
+  chat_friends: ChatRecord[]
+  chat_groups: ChatRecord[]
+  chat_notes: ChatRecord[]
   chat_new_friend: boolean
   remark_obj: Record<string, string>
-  chat_user_list: any[]
+  chat_user_list: ChatRecord[]
   voice_src: string
-  server_list: any[]
+  server_list: ChatRecord[]
 }
 export type StoreField = keyof StoreState
+/** A friend, group, note or server entry; the messaging area gives them their own records. */
+export type ChatRecord = Record<string, unknown>
 
 const EMPTY: () => StoreState = () => ({
   userinfo: {},
@@ -60,24 +64,22 @@ const MEMORY_ONLY = new Set<StoreField>(['server_list', 'chat_user_list', 'voice
 
 export function remarksOf(friends: unknown): Record<string, string> {
   const map: Record<string, string> = {}
-  if (Array.isArray(friends)) for (const f of friends) if (f && f.id !== undefined) map[f.id] = f.remark || ''
+  if (Array.isArray(friends)) for (const f of friends) if (f && f.id !== undefined) map[String(f.id)] = String(f.remark || '')
   return map
 }
-
-const token = () => String(platform.storage.get('ACCESS_TOKEN') || '')
 
 export const useAppStore = defineStore('app', () => {
   const start = EMPTY()
   for (const key of PERSISTED) {
     const v = platform.storage.get(key)
     // A stored "" (an emptied key) counts as absent.
-    if (v !== '' && v !== null && v !== undefined) (start as any)[key] = v
+    if (v !== '' && v !== null && v !== undefined) (start as Record<StoreField, unknown>)[key] = v
   }
   const state = reactive(start) as StoreState
 
   /** The single setter: every change of the store goes through here. */
   function set<K extends StoreField>(name: K, value: StoreState[K]) {
-    ;(state as any)[name] = value
+    state[name] = value
     if (name === 'chat_friends') {
       state.remark_obj = remarksOf(value)
       console.log('设置好友备注......................')
@@ -92,7 +94,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   async function refresh() {
-    const res = await request({ url: '/common/configList' })
+    const res = await configList()
     if (!statusIs(res, 200)) return
     console.log('获取配置文件。。。。。。。。。')
     const data = res.data || {}
@@ -102,7 +104,7 @@ export const useAppStore = defineStore('app', () => {
 
   async function refresh_user() {
     if (!token()) return
-    const res = await request({ url: '/wechatLogin/userInfo', data: { id: state.userinfo?.id ?? '' } })
+    const res = await memberInfo(state.userinfo?.id ?? '')
     if (!statusIs(res, 200)) return
     const data = res.data || {}
     set('userinfo', data)
@@ -111,8 +113,8 @@ export const useAppStore = defineStore('app', () => {
 
   async function refresh_yc() {
     if (!token()) return
-    const res = await request({ url: '/dunvale/dvCloudAccount/getAccount', method: 'POST', toast: false })
-    if (!statusIs(res, 200) || !res.data || (typeof res.data === 'object' && !Object.keys(res.data).length)) return
+    const res = await cloudAccount()
+    if (!statusIs(res, 200) || !res.data || !Object.keys(res.data).length) return
     set('yc_info', res.data)
     void platform.storage.setAsync('yc_info', res.data)
   }
@@ -130,12 +132,10 @@ export const useAppStore = defineStore('app', () => {
     set('userinfo', {})
     platform.storage.set('userinfo', '')
     for (const f of MEMBER_FIELDS) {
-      ;(state as any)[f] = (empty as any)[f]
-      if (!MEMORY_ONLY.has(f)) platform.storage.set(f, (empty as any)[f])
+      ;(state as Record<StoreField, unknown>)[f] = empty[f]
+      if (!MEMORY_ONLY.has(f)) platform.storage.set(f, empty[f])
     }
   }
-
-  onSessionReset(resetMember)
 
   return { ...toRefs(state), state, set, storeSet, refresh, refresh_user, refresh_yc, refresh_friend, refresh_group, resetMember }
 })

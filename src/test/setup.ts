@@ -5,7 +5,8 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { resetGates } from '@/core/page'
 import { resetMask } from '@/core/request'
-import { globalData } from '@/core/globalData'
+import { clearGlobalData } from '@/core/globalData'
+import '@/session'
 
 // Every test starts on a fresh in-memory platform, a fresh store and an empty hand-over area.
 beforeEach(() => {
@@ -13,5 +14,5 @@ beforeEach(() => {
   setActivePinia(createPinia())
   resetGates()
   resetMask()
-  for (const k of Object.keys(globalData)) delete globalData[k]
+  clearGlobalData()
 })

@@ -1,5 +1,5 @@
 /** The reply envelope of every server. A failed transfer resolves as an empty record. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   status?: number | string
   msg?: string
   data?: T
@@ -25,6 +25,9 @@ export interface MemberRecord {
   [key: string]: unknown
 }
 
+/** The server's settings (CONFIG): named values, read by the screens that use them. */
+export type Settings = Record<string, unknown>
+
 export interface CloudAccount {
   isAgent?: number | string
   happyShell?: number | string
@@ -35,3 +38,6 @@ export interface CloudAccount {
 /** Status comparisons are loose on the wire ("200" and 200 alike): compare texts. */
 export const statusIs = (env: { status?: unknown } | null | undefined, code: number) =>
   env != null && env.status !== undefined && env.status !== null && String(env.status) === String(code)
+
+/** An id or an amount as the servers send it: a number or its text. */
+export type Wire = number | string

@@ -1,8 +1,6 @@
-export interface RegionNode {
-  id: number | string
-  name: string
-  node?: RegionNode[]
-}
+import type { RegionNode } from '@/domain/address'
+
+export type { RegionNode }
 
 /** What the picker confirms: the three wheel indexes, names, ids and nodes; {} without a choice. */
 export interface PickerResult {
@@ -51,4 +49,3 @@ export function indexesOf(tree: RegionNode[], province: unknown, city: unknown, 
   return d < 0 ? null : [p, c, d]
 }
 
-export const isTree = (v: unknown): v is RegionNode[] => Array.isArray(v) && v.length > 0

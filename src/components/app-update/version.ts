@@ -1,15 +1,12 @@
 import { platform } from '@/platform'
 import { config } from '@/config'
-import { request } from '@/core/request'
-import { globalData } from '@/core/globalData'
+import { latestVersion } from '@/api/common'
+import { globalData, type UpdatePrompt } from '@/core/globalData'
 import type { Envelope } from '@/types/envelope'
 
 export { isWebAddress } from '@/utils/web-address'
 
-export interface UpdatePrompt {
-  src: string
-  remark: string
-}
+export type { UpdatePrompt }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -32,8 +29,7 @@ export function checkVersion(): Promise<UpdatePrompt | null> {
     globalData.update_href ? { src: String(globalData.update_href), remark: text(globalData.remark) } : null
   if (globalData.updated) return Promise.resolve(remembered())
   if (!globalData.update_pending) {
-    const path = platform.device.info().system === 'ios' ? '/common/getVersion/2' : '/common/getVersion/1'
-    globalData.update_pending = request({ url: path }).then((res) => {
+    globalData.update_pending = latestVersion(platform.device.info().system).then((res) => {
       globalData.updated = true
       const prompt = promptFrom(res, config.version)
       if (prompt) {
@@ -43,7 +39,7 @@ export function checkVersion(): Promise<UpdatePrompt | null> {
       return prompt
     })
   }
-  return globalData.update_pending as Promise<UpdatePrompt | null>
+  return globalData.update_pending
 }
 
 /** The service-stop notice: shown while the setting exists with any value but "1". */

@@ -19,7 +19,7 @@ export function wrapTitle(text: string, width: number, measure: (s: string) => n
       return out
     }
     out.push(line)
-    line = chars[i]
+    line = chars[i] ?? ''
   }
   if (line) out.push(line)
   return out

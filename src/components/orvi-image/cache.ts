@@ -1,18 +1,19 @@
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { globalData } from '@/core/globalData'
+import type { ImageReadyEvent } from '@/platform/types'
 
 export const CACHE_KEY = 'IMAGE_CACHE_INFO_'
 
 let seq = 0
 // Event names carry the address and a counter: two downloads that start in the same
 // millisecond must never answer each other's waiting widgets.
-const newToken = (url: string) => `${Date.now()}-${++seq}:${url}`
+const newToken = (url: string): ImageReadyEvent => `${Date.now()}-${++seq}:${url}`
 
-const downloads = (): Record<string, string> => (globalData.cacheImage ??= {})
+const downloads = (): Record<string, ImageReadyEvent> => (globalData.cacheImage ??= {})
 
 /** Ends the entry of a download, unless a newer download of the address has taken its place. */
-function finish(url: string, token: string) {
+function finish(url: string, token: ImageReadyEvent) {
   const table = downloads()
   if (table[url] === token) delete table[url]
 }
@@ -25,7 +26,7 @@ function finish(url: string, token: string) {
  */
 export function useCachedImage(url: Ref<string>) {
   const src = ref('')
-  const waiting: { name: string; fn: (p: string) => void }[] = []
+  const waiting: { name: ImageReadyEvent; fn: (p: string) => void }[] = []
 
   // A result that arrives after the widget moved on to another address is not shown.
   const applyFor = (address: string, value: string) => {

@@ -88,7 +88,8 @@ export function initChoice(c: Choice, groups: GroupTable = {}, entries: SkuEntry
   c.entries = entries
   if (presetNum !== '' && presetNum !== null && presetNum !== undefined) c.num = Number(presetNum) || c.num
   refreshAttr(c.groups, c.entries)
-  if (c.entries.length === 1 && stock(c.entries[0]) > 0) {
+  const only = c.entries.length === 1 ? c.entries[0] : undefined
+  if (only && stock(only) > 0) {
     for (const g of Object.values(c.groups)) if (g.attr_list[0]) g.attr_list[0].checked = true
     c.checked_index = 0
   }
@@ -118,18 +119,20 @@ export function choose(c: Choice, groupName: string, index: number): ChooseOutco
   c.groups = copy(c.groups)
   refreshAttr(c.groups, c.entries)
   const at = checkedIndexOf(c.groups, c.entries)
-  if (at >= 0) {
+  const hit = c.entries[at]
+  if (hit) {
     c.checked_index = at
-    const max = Math.floor(stock(c.entries[at]))
+    const max = Math.floor(stock(hit))
     if (c.num > max) c.num = max
     c.image = ''
-    return { refused: false, change: { num: c.num, goods: copy(c.entries[at]) } }
+    return { refused: false, change: { num: c.num, goods: copy(hit) } }
   }
   const first = Object.values(c.groups)[0]
   const lead = first?.attr_list.find((v) => v.checked)
   if (lead) {
     const withIt = c.entries.filter((e) => e.attr_list.some((p) => p.attr_name === lead.attr_name))
-    if (withIt.length) c.image = withIt[withIt.length - 1].pic ?? ''
+    const last = withIt[withIt.length - 1]
+    if (last) c.image = last.pic ?? ''
   }
   return { refused: false, change: null }
 }

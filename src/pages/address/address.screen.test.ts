@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
 import type { StandIn } from '../../../server/app'
-import { addressProblem, editUrl, itemOf, toggledDefault } from './address'
+import { addressProblem, editUrl, itemOf, toggledDefault } from '@/domain/address'
 
 type App = TestApp
 let app: App

@@ -5,6 +5,7 @@ import { platform } from '@/platform'
 import { useAppStore } from '@/store'
 import { createStandIn, type StandIn } from '../../../server/app'
 import { afterSignIn, looksReady, nextUsersList, referrerOf, signInProblem, type LoginForm } from './login'
+import { TOKEN_KEY } from '@/session'
 
 const form = (over: Partial<LoginForm> = {}): LoginForm => ({
   type: 1, check: true, phone: '13912345678', password: '', msgCode: '123456', invite: '', add: false, ...over,
@@ -94,7 +95,7 @@ describe('sign-in rules', () => {
 
   it('a success without a chat module runs the rest', () => {
     afterSignIn({ token: 'tok-x', user: { id: 5 } }, '13800000005', true)
-    expect(platform.storage.get('ACCESS_TOKEN')).toBe('tok-x')
+    expect(platform.storage.get(TOKEN_KEY)).toBe('tok-x')
     expect(platform.storage.get('users-list')).toEqual([{ id: 5, token: 'tok-x' }])
   })
 })
@@ -160,7 +161,7 @@ describe('sign-in screen', () => {
     vi.advanceTimersByTime(1600)
     await tap('.submit')
     expect(sent('/wechatLogin/msgCode')[0].data).toEqual({ msgCode: code, password: '', phone: '13912345678', parentUserId: '77' })
-    const token = app.platform.storage.get('ACCESS_TOKEN')
+    const token = app.platform.storage.get(TOKEN_KEY)
     expect(token).toMatch(/^tok-/)
     expect(app.platform.storage.get('phone')).toBe('13912345678')
     expect(useAppStore().userinfo.phone).toBe('13912345678')
@@ -204,7 +205,7 @@ describe('sign-in screen', () => {
     await tap('.submit')
     const stored = app.platform.storage.get<any[]>('users-list') as any[]
     expect(stored.map((m) => [m.id, m.name])).toEqual([[1001, '林小雨'], [1003, '王知夏']])
-    expect(stored[0].token).toBe(app.platform.storage.get('ACCESS_TOKEN'))
+    expect(stored[0].token).toBe(app.platform.storage.get(TOKEN_KEY))
   })
 
   it('add mode moves the signed-in account to the end of the list', async () => {
@@ -226,7 +227,7 @@ describe('sign-in screen', () => {
     await tap('.tick')
     await tap('.submit')
     expect(toasts()).toEqual(['账号或密码错误'])
-    expect(app.platform.storage.get('ACCESS_TOKEN')).toBe('')
+    expect(app.platform.storage.get(TOKEN_KEY)).toBe('')
     vi.advanceTimersByTime(500)
     await flush()
     expect(routes()).toEqual(['/pages/login/login'])

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flush } from '@/test/harness'
 import type { HttpRequest } from '@/platform/types'
 import { settle, useScreenApp } from '../order/screens.testing'
-import { ORDER } from './fixture'
+import { ORDER } from '@/domain/orderDetail.fixture'
 
 const t = useScreenApp()
 const open = (order: Record<string, unknown> | null, status = 200) =>

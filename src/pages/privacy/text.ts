@@ -1,4 +1,4 @@
-import { COMPANY } from '../protocol/texts'
+import { COMPANY } from '@/domain/legal'
 
 export const PRIVACY_POLICY = `    本政策自2024年1月1日起生效，最近更新日期为2024年6月1日。${COMPANY}（以下简称“我们”）深知个人信息对您的重要性，将按照法律法规的要求保护您的个人信息。为保障应用稳定运行和账号安全，我们会收集您的设备信息，包括设备名称、设备类型、设备型号和系统版本、操作系统、IP地址、运营商信息、Wi-Fi状态、设备标识符、应用标识、网络类型以及传感器信息。
 

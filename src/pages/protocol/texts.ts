@@ -1,6 +1,6 @@
-// The app's own agreement texts. They are drawn as plain text: line breaks stay, runs of blanks fold.
+import { COMPANY } from '@/domain/legal'
 
-export const COMPANY = '杭州维沐网络科技有限公司'
+// The app's own agreement texts. They are drawn as plain text: line breaks stay, runs of blanks fold.
 
 export const USER_AGREEMENT = `尊敬的用户，欢迎您使用Velmora！
 Velmora平台由${COMPANY}（以下简称“我们”或“平台”）负责运营。本协议是您（以下简称“用户”）与平台之间就注册、登录及使用Velmora各项服务所订立的协议。

@@ -6,6 +6,7 @@ import { createTestApp, flush } from '@/test/harness'
 import { useAppStore } from '@/store'
 import { createStandIn } from '../../../server/app'
 import { avatarOutcome, changeAvatar, nicknameOf, passwordProblem, PASSWORD } from './profile'
+import { TOKEN_KEY } from '@/session'
 
 describe('nickname', () => {
   it.each([
@@ -69,7 +70,7 @@ describe('avatar upload', () => {
   beforeEach(() => {
     fp = createFakePlatform()
     setPlatform(fp.platform)
-    fp.platform.storage.set('ACCESS_TOKEN', 'tok-1001-alpha')
+    fp.platform.storage.set(TOKEN_KEY, 'tok-1001-alpha')
     useAppStore().storeSet('userinfo', { id: 1001 })
     fp.fake.picked = ['blob:picked']
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush } from '@/test/harness'
 import { createStandIn } from '../../../server/app'
+import { TOKEN_KEY } from '@/session'
 
 type App = ReturnType<typeof createTestApp>
 let app: App
@@ -97,7 +98,7 @@ describe('mall home', () => {
     await open({ ...member, CONFIG: config })
     expect(home().find('.home-bell').exists()).toBe(shown)
     const check = app.fake.requests.find((r) => r.url.endsWith('/systemMessage/getIsRead'))
-    expect(!!check).toBe('ACCESS_TOKEN' in member)
+    expect(!!check).toBe(TOKEN_KEY in member)
     if (shown) {
       await home().find('.home-bell').trigger('click')
       await settle()
@@ -109,7 +110,7 @@ describe('mall home', () => {
     await open({ ACCESS_TOKEN: 'tok-unknown', CONFIG: { ANNOUNCEMENT_ALERT: 1 } })
     expect(home().find('.home-bell').exists()).toBe(false)
     expect(app.fake.toasts).toEqual([])
-    expect(app.platform.storage.get('ACCESS_TOKEN')).toBe('tok-unknown')
+    expect(app.platform.storage.get(TOKEN_KEY)).toBe('tok-unknown')
   })
 
   it.each([

@@ -3,7 +3,7 @@ import { comeBackAfter, openOnStandIn, settle, type TestApp } from '@/test/stand
 import type { StandIn } from '../../../server/app'
 import { orders } from '../../../server/areas/orders'
 import { writePayHandoff } from '@/composables/usePayReturn'
-import { beansOf, checkoutGoods } from './submit'
+import { beansOf, checkoutGoods } from '@/domain/checkout'
 
 type App = TestApp
 let app: App

@@ -1,10 +1,10 @@
 import { inject, type InjectionKey } from 'vue'
-import type { HookName, ScreenContext, ScreenEntry } from './host'
+import type { Hook, HookName, ScreenContext, ScreenEntry } from './host'
 import type { Query } from './types'
 
 export const SCREEN: InjectionKey<ScreenEntry> = Symbol('screen')
 
-function register(name: HookName, fn: (arg?: any) => void) {
+function register(name: HookName, fn: Hook) {
   const entry = inject(SCREEN, null)
   if (!entry) return
   const list = entry.ctx.hooks[name]

@@ -2,7 +2,9 @@ import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } fro
 import type { HistoryAdapter, Query, WindowOptions } from './types'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll'
-type Hook = (arg?: any) => void
+// A hook is called with its own argument (the query, the scroll); each registration types it,
+// so the table's type takes every kind of hook (a method's parameters are compared both ways).
+export type Hook = { call(arg?: unknown): void }['call']
 
 export interface RouteDef {
   route: string

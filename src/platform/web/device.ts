@@ -1,5 +1,5 @@
 import type { DeviceService, SystemInfo } from '../types'
-import { rpxToCss } from '../../../build/rpx'
+import { rpxToCss } from '@/utils/rpx'
 
 /** Widest column the app draws in; a desktop browser shows a centred phone-wide column. */
 export const COLUMN_MAX = 480

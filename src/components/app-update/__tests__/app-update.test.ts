@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { globalData } from '@/core/globalData'
+import { clearGlobalData, globalData } from '@/core/globalData'
 import { useAppStore } from '@/store'
 import AppUpdate from '../app-update.vue'
 import Common from '../../common/common.vue'
@@ -91,7 +91,7 @@ describe('service-stop notice', () => {
     await settle()
     expect(w.find('.app-update-mask').exists()).toBe(false)
 
-    for (const k of Object.keys(globalData)) delete globalData[k]
+    clearGlobalData()
     phone('android', { verionNo: 'v3', url: 'https://d' })
     useAppStore().set('CONFIG', { IS_STOP_TAKING: '0' })
     const both = mount(AppUpdate)

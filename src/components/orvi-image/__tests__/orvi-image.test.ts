@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { DownloadResult } from '@/platform/types'
-import { globalData } from '@/core/globalData'
+import { clearGlobalData, globalData } from '@/core/globalData'
 import { flush } from '@/test/harness'
 import OrviImage from '../orvi-image.vue'
 import { CACHE_KEY } from '../cache'
@@ -55,7 +55,7 @@ describe('cached image', () => {
     usePlatform(createFakePlatform())
     for (const [k, v] of storage) fp.store.set(k, v)
     for (const [k, v] of saved) fp.fake.savedFiles.set(k, v)
-    for (const k of Object.keys(globalData)) delete globalData[k]
+    clearGlobalData()
     const again = image(A)
     await flush()
     expect(pending).toEqual([])

@@ -9,6 +9,7 @@ import { flush } from '@/test/harness'
 import { createStandIn, type StandIn } from '../../../../server/app'
 import Paylist from '../paylist.vue'
 import { alipayLink, mayOpenPayAddress, payMethods } from '../paylist'
+import { TOKEN_KEY } from '@/session'
 
 let fp: FakePlatform
 let standIn: StandIn
@@ -18,7 +19,7 @@ function sheet(opts: { shellPay?: unknown; system?: 'ios' | 'android' } = {}) {
   fp = createFakePlatform()
   setPlatform(fp.platform)
   fp.fake.info.system = opts.system ?? 'android'
-  fp.platform.storage.set('ACCESS_TOKEN', 'tok-1001-alpha')
+  fp.platform.storage.set(TOKEN_KEY, 'tok-1001-alpha')
   fp.platform.storage.set('CONFIG', { IS_SHELL_PAY: opts.shellPay ?? '1' })
   const pinia = createPinia()
   setActivePinia(pinia)

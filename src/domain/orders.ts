@@ -1,3 +1,6 @@
+import type { AddressRecord } from './address'
+import type { GoodsRecord } from './goods'
+
 /** A mall or cloud order as the main API sends it. */
 export interface OrderRecord {
   orderId?: number | string
@@ -15,8 +18,8 @@ export interface OrderRecord {
   payTime?: string
   express?: string
   expressNo?: string
-  goodsDto?: Record<string, any> | null
-  addressDto?: Record<string, any> | null
+  goodsDto?: GoodsRecord | null
+  addressDto?: AddressRecord | null
   [key: string]: unknown
 }
 

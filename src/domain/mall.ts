@@ -4,6 +4,15 @@ export interface Category {
   id?: number | string | null
   name?: string
   headPortrait?: string
+  [key: string]: unknown
+}
+
+/** A banner of the mall home: its picture and where a tap leads. */
+export interface Banner {
+  id?: number | string
+  imgUrl?: string
+  linkedUrl?: string
+  [key: string]: unknown
 }
 
 /** The category icons: entries with an id, the first five of them. */

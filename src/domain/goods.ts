@@ -1,21 +1,36 @@
+import type { Wire } from '@/types/envelope'
 import { xs } from '@/core/page'
 import { imageHtml } from '@/utils/sanitize'
 
+/** One SKU of a goods item: its id, its properties text and its own price. */
+export interface SkuRecord {
+  skuId?: Wire
+  price?: Wire
+  properties?: string
+  [key: string]: unknown
+}
+
+/** A goods item as the main API sends it (lists, detail, checkout). */
 export interface GoodsRecord {
-  id?: number | string
+  id?: Wire
   name?: string
+  /** Comma-separated picture addresses; the first is the cover. */
   headPortrait?: string
   detail?: string
-  price?: number | string
-  integral?: number | string
-  scribingPrice?: number | string
-  saleShell?: number | string
-  stockShowNumber?: number | string
-  purchaseQuantity?: number | string
+  price?: Wire
+  integral?: Wire
+  scribingPrice?: Wire
+  saleShell?: Wire
+  stockShowNumber?: Wire
+  purchaseQuantity?: Wire
   video?: string
-  skuList?: any[]
-  banner: string[]
+  skuList?: SkuRecord[]
   [key: string]: unknown
+}
+
+/** The detail screen's record: every picture for the carousel, `headPortrait` the cover alone. */
+export interface ShownGoods extends GoodsRecord {
+  banner: string[]
 }
 
 /** The price mode and the gift-pack flag from the query's `type`. */
@@ -27,12 +42,12 @@ export function modeOf(type: string | undefined): { mode: number | string; is_yc
 }
 
 /** The record as the screen keeps it: all pictures for the carousel, the cover alone, SKUs with properties. */
-export function keepRecord(data: Record<string, any>): GoodsRecord {
+export function keepRecord(data: GoodsRecord): ShownGoods {
   const banner = String(data.headPortrait ?? '').split(',').filter((p, i) => p !== '' || i === 0)
   const cover = banner[0] ?? ''
-  const g: GoodsRecord = { ...data, banner: cover === '' && banner.length === 1 ? [] : banner, headPortrait: cover }
+  const g: ShownGoods = { ...data, banner: cover === '' && banner.length === 1 ? [] : banner, headPortrait: cover }
   if (cover && !g.detail) g.detail = imageHtml(cover)
-  g.skuList = (Array.isArray(data.skuList) ? data.skuList : []).filter((s: any) => s && s.properties)
+  g.skuList = (Array.isArray(data.skuList) ? data.skuList : []).filter((s) => s && s.properties)
   return g
 }
 

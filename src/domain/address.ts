@@ -17,6 +17,13 @@ export interface AddressRecord {
   [key: string]: unknown
 }
 
+/** A province, city or district, with the level below it. */
+export interface RegionNode {
+  id: number | string
+  name: string
+  node?: RegionNode[]
+}
+
 /** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
 export const phoneOk = (phone: string) => /^1[3-9]\d{9}$/.test(phone)
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTarget, bellShown, coverOnly, filterSort } from './home'
+import { bannerTarget, bellShown, coverOnly, filterSort } from './mall'
 
 describe('banner links', () => {
   it.each([

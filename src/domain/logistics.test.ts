@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { canConfirm, readLogisticsQuery, receiptRequest, traceOutcome } from './logistics'
+import { canConfirm, readLogisticsQuery, traceOutcome } from './logistics'
+import { receiptRequest } from '@/api/logistics'
 
 const traces = [
   { acceptTime: '08-15 09:00', acceptStation: '已揽收' },

@@ -3,8 +3,8 @@ import { defineComponent, h } from 'vue'
 import { createTestApp, flush } from '@/test/harness'
 import { globalData } from '@/core/globalData'
 import { useAppStore } from '@/store'
-import { createStandIn } from '../../../server/app'
-import { closeAccount, signOut } from './session'
+import { createStandIn } from '../server/app'
+import { closeAccount, signOut, TOKEN_KEY } from './session'
 
 const ME = { id: 1001, name: '林小雨', phone: '13800000001', avatarUrl: 'http://127.0.0.1:9133/files/avatar-1001.png' }
 const OTHER = { id: 1002, name: '陈一舟', phone: '13800000002', avatarUrl: 'http://127.0.0.1:9133/files/avatar-1002.png', token: 'tok-1002-bravo' }
@@ -69,7 +69,7 @@ describe('sign-out', () => {
     expect(useAppStore().userinfo).toEqual({})
     // Emptied: the session and everything of that member; kept: the last number, the settings
     // and the stored accounts, the ended one without its token.
-    expect([stored('ACCESS_TOKEN'), stored('userinfo')]).toEqual(['', ''])
+    expect([stored(TOKEN_KEY), stored('userinfo')]).toEqual(['', ''])
     expect(stored('yc_info')).toEqual({})
     expect(stored('chat_friends')).toEqual([])
     expect(stored('phone')).toBe('13800000001')
@@ -103,7 +103,7 @@ describe('account closing', () => {
     expect(await closeAccount()).toBe(true)
     await flush()
     expect(routes().at(-1)).toBe('/pages/login/login')
-    expect([stored('ACCESS_TOKEN'), stored('userinfo'), stored('phone')]).toEqual(['', '', ''])
+    expect([stored(TOKEN_KEY), stored('userinfo'), stored('phone')]).toEqual(['', '', ''])
     expect(stored('users-list')).toEqual([OTHER])
     expect(chat.CLOSE).toHaveBeenCalledTimes(1)
   })
@@ -117,7 +117,7 @@ describe('account closing', () => {
     expect(await closeAccount()).toBe(false)
     await flush()
     expect(app.fake.toasts.map((t) => t.text)).toEqual(toasts)
-    expect(stored('ACCESS_TOKEN')).toBe('tok-1001-alpha')
+    expect(stored(TOKEN_KEY)).toBe('tok-1001-alpha')
     expect(useAppStore().userinfo).toMatchObject({ id: 1001 })
     expect(stored('users-list')).toHaveLength(2)
     expect(routes()).toEqual(['/pages/user/user-list'])
@@ -148,13 +148,13 @@ describe('account manager', () => {
     await rows()[0].trigger('click')
     await app.wrapper.find('.ul-edit').trigger('click')
     await rows()[1].trigger('click')
-    expect(stored('ACCESS_TOKEN')).toBe('tok-1001-alpha')
+    expect(stored(TOKEN_KEY)).toBe('tok-1001-alpha')
     await app.wrapper.find('.ul-edit').trigger('click')
     await rows()[1].trigger('click')
     vi.advanceTimersByTime(1499)
     await rows()[2].trigger('click')
     await flush()
-    expect(stored('ACCESS_TOKEN')).toBe('tok-1002-bravo')
+    expect(stored(TOKEN_KEY)).toBe('tok-1002-bravo')
     expect(app.fake.requests).toHaveLength(1)
   })
 
@@ -166,7 +166,7 @@ describe('account manager', () => {
     await rows()[1].trigger('click')
     await flush()
     const { token: _, ...entry } = OTHER
-    expect(stored('ACCESS_TOKEN')).toBe('tok-1002-bravo')
+    expect(stored(TOKEN_KEY)).toBe('tok-1002-bravo')
     expect(stored('userinfo')).toEqual(entry)
     expect(useAppStore().userinfo).toEqual(entry)
     expect(stored('yc_info')).toEqual({})
@@ -188,7 +188,7 @@ describe('account manager', () => {
     await flush()
     expect(routes().at(-1)).toBe('/pages/login/login')
     expect(stored('phone')).toBe('13800000002')
-    expect(stored('ACCESS_TOKEN')).toBe('tok-1001-alpha')
+    expect(stored(TOKEN_KEY)).toBe('tok-1001-alpha')
   })
 })
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { freightText, logisticsUrl, offersCancel, offersLogistics, paidAmount, shownOrder, tagsOf, unitPrice } from './detail'
+import { freightText, logisticsUrl, offersCancel, offersLogistics, paidAmount, shownOrder, tagsOf, unitPrice } from './orderDetail'
 import { parseUrl } from '@/platform/screens/host'
-import { readLogisticsQuery } from '../logistics/logistics'
-import { ORDER } from './fixture'
+import { readLogisticsQuery } from './logistics'
+import { ORDER } from './orderDetail.fixture'
 
 const order = ORDER
 

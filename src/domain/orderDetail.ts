@@ -1,4 +1,5 @@
-import { cardAmount, firstPicture, type OrderRecord } from '../order/orders'
+import type { AddressRecord } from './address'
+import { cardAmount, firstPicture, type OrderRecord } from './orders'
 
 /** The order as the detail shows it. */
 export interface ShownOrder extends OrderRecord {
@@ -43,7 +44,7 @@ export const offersLogistics = (o: ShownOrder) => !!o.expressNo
 export const offersCancel = (o: ShownOrder) => String(o.orderStatus ?? '') === '2'
 
 /** The logistics screen's address; the street address travels percent-encoded, the screen decodes it. */
-export function logisticsUrl(o: ShownOrder, orderId: string, address: Record<string, any>): string {
+export function logisticsUrl(o: ShownOrder, orderId: string, address: AddressRecord | null | undefined): string {
   return (
     '/pages/logistics/logistics?express=' + (o.express ?? '') +
     '&expressNo=' + (o.expressNo ?? '') +

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { energyBeans, fade, keepRecord, modeOf, shareLink, withHistory } from './detail'
+import { energyBeans, fade, keepRecord, modeOf, shareLink, withHistory } from './goods'
 
 describe('price mode', () => {
   it.each([

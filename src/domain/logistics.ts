@@ -55,22 +55,11 @@ export type TraceOutcome =
  * What a tracking answer shows. Only the text "true" counts as success (a boolean true does not);
  * the newest station comes first.
  */
-export function traceOutcome(res: Envelope, currentName: string): TraceOutcome {
+export function traceOutcome(res: Envelope<unknown>, currentName: string): TraceOutcome {
   if (!statusIs(res, 200)) return { kind: 'refused' }
-  const d = res.data && typeof res.data === 'object' ? (res.data as Record<string, any>) : null
-  if (!d || d.success !== 'true') return { kind: 'reason', text: (d && d.reason) || '请稍后重试' }
+  const d = res.data && typeof res.data === 'object' ? (res.data as Record<string, unknown>) : null
+  if (!d || d.success !== 'true') return { kind: 'reason', text: (d && d.reason ? String(d.reason) : '') || '请稍后重试' }
   const traces = Array.isArray(d.Traces) ? d.Traces : []
-  const steps = traces.map((t: any) => ({ title: String(t?.acceptTime ?? ''), desc: String(t?.acceptStation ?? '') })).reverse()
+  const steps = (traces as ({ acceptTime?: unknown; acceptStation?: unknown } | null)[]).map((t) => ({ title: String(t?.acceptTime ?? ''), desc: String(t?.acceptStation ?? '') })).reverse()
   return { kind: 'trace', name: d.shipperName ? String(d.shipperName) : currentName, steps }
-}
-
-/** The receipt request: the cloud-order endpoint with `yc`, the mall order otherwise. */
-export function receiptRequest(q: Pick<LogisticsQuery, 'order_id' | 'yc'>, memberId: unknown) {
-  if (q.yc) return { url: '/dunvale/dvCloudOrder', method: 'PUT' as const, data: { orderId: q.order_id }, loading: true }
-  return {
-    url: '/userOrder',
-    method: 'PUT' as const,
-    data: { keyWords: '', orderId: q.order_id, orderStatus: 4, userId: memberId ?? '' },
-    loading: true,
-  }
 }

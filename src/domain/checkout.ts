@@ -1,15 +1,6 @@
 import { xs } from '@/core/page'
 
-export interface GoodsRecord {
-  id?: number | string
-  name?: string
-  headPortrait?: string
-  price?: number | string
-  integral?: number | string
-  saleShell?: number | string
-  skuList?: { skuId?: number | string; price?: number | string; [k: string]: unknown }[]
-  [key: string]: unknown
-}
+import type { GoodsRecord } from './goods'
 
 /** The goods as the checkout shows them: the cover alone, and the chosen SKU's price when exactly one entry is that SKU. */
 export function checkoutGoods(g: GoodsRecord, sku: unknown): GoodsRecord {
@@ -17,9 +8,10 @@ export function checkoutGoods(g: GoodsRecord, sku: unknown): GoodsRecord {
   const list = Array.isArray(g.skuList) ? g.skuList : []
   if (list.length && sku !== '' && sku !== undefined && sku !== null) {
     const hits = list.filter((s) => String(s.skuId) === String(sku))
-    if (hits.length === 1) {
-      out.price = hits[0].price
-      out.integral = hits[0].price
+    const hit = hits.length === 1 ? hits[0] : undefined
+    if (hit) {
+      out.price = hit.price
+      out.integral = hit.price
     }
   }
   return out
