@@ -2,19 +2,24 @@ import type { Platform } from '../types'
 import { createEventBus } from '../events'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
-import { createWebNotice } from './notice'
 import { createWebDevice } from './device'
 import { createWebApp } from './app'
 import { lazyFiles, lazyService } from './lazy'
 import { createWebHistory } from './history'
 import { createScreenHost } from '../screens/host'
 
+/** Loads the notice service and its widgets ahead of need (the app calls it once the first screen is up). */
+export const preloadNotice = () => void import('./notice').then((m) => m.preloadNotice())
+
 export function createWebPlatform(): Platform {
   const history = createWebHistory()
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
-    notice: createWebNotice(),
+    // Toasts, the mask and dialogs are first asked for once a screen is up; calls keep their order.
+    notice: lazyService(() => import('./notice').then((m) => m.createWebNotice()), [
+      'toast', 'hideToast', 'showLoading', 'hideLoading', 'modal', 'actionSheet',
+    ]),
     device: createWebDevice(),
     app: createWebApp(),
     files: lazyFiles(() => import('./files').then((m) => m.createWebFiles())),
