@@ -42,19 +42,23 @@ async function browserFigures() {
     await cdp.send('Network.enable')
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
 
-    let firstDrawn = false
-    const bodies: Promise<number>[] = []
+    // What was asked for before the first screen was drawn; the bench may notice the drawing a
+    // little late, so requests are sorted by when they started, not by when they were seen.
+    const bodies: { started: number; size: Promise<number> }[] = []
     page.on('response', (res) => {
       const type = res.request().resourceType()
-      if (firstDrawn || (type !== 'script' && type !== 'stylesheet')) return
+      if (type !== 'script' && type !== 'stylesheet') return
       // Counted at the level of the gzip copies the host serves.
-      bodies.push(res.body().then((b) => gzipSync(b, { level: 9 }).length).catch(() => 0))
+      bodies.push({ started: res.request().timing().startTime, size: res.body().then((b) => gzipSync(b, { level: 9 }).length).catch(() => 0) })
     })
     await page.goto(BASE + '/')
     await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
-    firstDrawn = true
-    const startupMs = await page.evaluate(() => performance.getEntriesByName('vm-screen-drawn')[0].startTime)
-    const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0)
+    const [startupMs, drawnAt] = await page.evaluate(() => {
+      const t = performance.getEntriesByName('vm-screen-drawn')[0]!.startTime
+      return [t, performance.timeOrigin + t]
+    })
+    const early = bodies.filter((b) => b.started < drawnAt)
+    const bytes = (await Promise.all(early.map((b) => b.size))).reduce((a, b) => a + b, 0)
 
     // A tap on a link to a screen pushes it; time from the finger touching to that screen drawn.
     await page.evaluate(() => {
