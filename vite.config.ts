@@ -11,6 +11,18 @@ import vantIconFont from './build/vant-icon-font.ts'
 // one compression window instead of a dozen small ones before the first screen is drawn.
 const FIRST_SCREEN = /\/src\/(pages\/shopping\/|components\/list\/|composables\/usePagedList)|\/vant\/es\/(swipe|swipe-item)\//
 
+// What the entry imports statically loads at start anyway: it joins the same file.
+const atStart = new Map<string, boolean>()
+function loadedAtStart(id: string, info: (id: string) => { isEntry: boolean; importers: readonly string[] } | null): boolean {
+  const known = atStart.get(id)
+  if (known !== undefined) return known
+  atStart.set(id, false)
+  const m = info(id)
+  const yes = !!m && (m.isEntry || m.importers.some((i) => loadedAtStart(i, info)))
+  atStart.set(id, yes)
+  return yes
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -34,7 +46,13 @@ export default defineConfig({
     // index.html preloads what the first screen imports; a screen opened later fetches its own
     // imports, so the list of every screen's dependencies does not ride along with the first.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
-    rollupOptions: { output: { manualChunks: (id: string) => (FIRST_SCREEN.test(id) ? 'home' : undefined) } },
+    rollupOptions: {
+      output: {
+        manualChunks(id: string, meta: { getModuleInfo: (id: string) => { isEntry: boolean; importers: readonly string[] } | null }) {
+          return FIRST_SCREEN.test(id) || loadedAtStart(id, meta.getModuleInfo) ? 'home' : undefined
+        },
+      },
+    },
   },
   // The dev server stands where the app's origin is: its server calls go on to the stand-in.
   server: {

@@ -9,9 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
-      // The first test of a file pays for transforming every screen it opens; on a busy machine
-      // that alone can pass the default 5 s.
-      testTimeout: 15000,
+      // A file's first whole-app test also compiles every screen it opens; on a busy machine that
+      // alone can pass the default 5 s. Waiting is still on awaited conditions, never on time.
+      testTimeout: 20_000,
       // Vant ships its styles as CSS imports; let the test bundler handle them instead of Node.
       server: { deps: { inline: ['vant'] } },
       css: false,

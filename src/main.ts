@@ -14,7 +14,7 @@ platform.screens.configure({ routes, tabBar, entry: ENTRY })
 
 const app = createApp(App)
 app.use(createPinia())
-installCore(app, { widgets: installWidgets })
+installCore(app, { timers: true, widgets: installWidgets })
 
 platform.app.onLaunch(onAppLaunch)
 platform.app.onShow(onAppShow)

@@ -92,11 +92,9 @@ export const routes: RouteDef[] = ROUTES.map((route) => ({
   load: files[`.${route}.vue`] ?? placeholder,
 }))
 
-export const builtRoutes = () => ROUTES.filter((r) => !!files[`.${r}.vue`])
-
 export const tabBar: TabBarDef = {
   color: '#323232 ',
-  selectedColor: '#54D189',
+  selectedColor: 'var(--vm-primary)',
   background: '#fff',
   items: [
     { route: '/pages/shopping/shopping', text: '商城', icon: 'static/images/tabbar/shopping.svg', selectedIcon: 'static/images/tabbar/shopping-click.svg' },

@@ -1,18 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { createTestApp, flush } from '@/test/harness'
+import { type StandIn, TOKENS, callServer, createTestApp, flush, inProcessStandIn } from '@/test'
 import { globalData } from '@/core/globalData'
 import { useAppStore } from '@/store'
-import { createStandIn } from '../server/app'
 import { closeAccount, signOut, TOKEN_KEY } from './session'
 
 const ME = { id: 1001, name: '林小雨', phone: '13800000001', avatarUrl: 'http://127.0.0.1:9133/files/avatar-1001.png' }
-const OTHER = { id: 1002, name: '陈一舟', phone: '13800000002', avatarUrl: 'http://127.0.0.1:9133/files/avatar-1002.png', token: 'tok-1002-bravo' }
-const signedIn = (extra: Record<string, unknown> = {}) => ({
-  ACCESS_TOKEN: 'tok-1001-alpha',
+const OTHER = { id: 1002, name: '陈一舟', phone: '13800000002', avatarUrl: 'http://127.0.0.1:9133/files/avatar-1002.png', token: TOKENS.other }
+const withAccounts = (extra: Record<string, unknown> = {}) => ({
+  ACCESS_TOKEN: TOKENS.me,
   userinfo: ME,
   phone: '13800000001',
-  'users-list': [{ ...ME, token: 'tok-1001-alpha' }, OTHER],
+  'users-list': [{ ...ME, token: TOKENS.me }, OTHER],
   yc_info: { isAgent: 1, happyShell: '520.00' },
   chat_friends: [{ id: 7, remark: '老同学' }],
   CONFIG: { IS_SHELL_PAY: '1' },
@@ -57,7 +56,7 @@ const REPLIES = {
 
 describe('sign-out', () => {
   it.each(Object.keys(REPLIES) as (keyof typeof REPLIES)[])('completes locally when the server %s', async (kind) => {
-    await start(signedIn())
+    await start(withAccounts())
     const heard = vi.fn()
     app.platform.events.on('logout', heard)
     app.fake.httpHandler = REPLIES[kind]
@@ -78,8 +77,8 @@ describe('sign-out', () => {
   })
 
   it('runs from the settings dialog only on "退出"', async () => {
-    await start(signedIn())
-    app.answerFrom(createStandIn({ dist: '/nonexistent' }).handle)
+    await start(withAccounts())
+    app.answerFrom(inProcessStandIn().handle)
     await app.wrapper.find('.setting-logout').trigger('click')
     await flush()
     expect(app.wrapper.find('.vm-dialog-desc').text()).toBe('确定退出登录？')
@@ -98,7 +97,7 @@ describe('sign-out', () => {
 
 describe('account closing', () => {
   it('on status 200 signs out, forgets the number and removes the account from the list', async () => {
-    await start(signedIn(), '/pages/user/user-list')
+    await start(withAccounts(), '/pages/user/user-list')
     app.fake.httpHandler = async () => ({ statusCode: 200, data: { status: 200, msg: '' } })
     expect(await closeAccount()).toBe(true)
     await flush()
@@ -112,7 +111,7 @@ describe('account closing', () => {
     ['a refusal', REPLIES.refuses, ['服务繁忙']],
     ['a failed transfer', REPLIES.unreachable, ['请稍后重试']],
   ])('after %s keeps the member signed in and says why', async (_, reply, toasts) => {
-    await start(signedIn(), '/pages/user/user-list')
+    await start(withAccounts(), '/pages/user/user-list')
     app.fake.httpHandler = reply
     expect(await closeAccount()).toBe(false)
     await flush()
@@ -129,10 +128,10 @@ describe('account manager', () => {
   const rows = () => app.wrapper.findAll('.ul-row:not(.ul-add)')
 
   it('seeds an empty list with the current member, ticked and stored; removal stores the list', async () => {
-    await start(signedIn({ 'users-list': '' }), '/pages/user/user-list')
+    await start(withAccounts({ 'users-list': '' }), '/pages/user/user-list')
     expect(rows().map((r) => r.text())).toEqual(['林小雨13800000001'])
     expect(rows()[0].find('.ul-tick').exists()).toBe(true)
-    expect(stored('users-list')).toEqual([{ ...ME, token: 'tok-1001-alpha' }])
+    expect(stored('users-list')).toEqual([{ ...ME, token: TOKENS.me }])
 
     await app.wrapper.find('.ul-edit').trigger('click')
     await rows()[0].find('.ul-minus').trigger('click')
@@ -143,8 +142,8 @@ describe('account manager', () => {
 
   it('does not switch onto the ticked row, in edit mode, or twice within 1500 ms', async () => {
     const third = { id: 1003, name: '王知夏', phone: '13800000003', token: 'tok-1003-charlie' }
-    await start(signedIn({ 'users-list': [{ ...ME, token: 'tok-1001-alpha' }, OTHER, third] }), '/pages/user/user-list')
-    app.answerFrom(createStandIn({ dist: '/nonexistent' }).handle)
+    await start(withAccounts({ 'users-list': [{ ...ME, token: TOKENS.me }, OTHER, third] }), '/pages/user/user-list')
+    app.answerFrom(inProcessStandIn().handle)
     await rows()[0].trigger('click')
     await app.wrapper.find('.ul-edit').trigger('click')
     await rows()[1].trigger('click')
@@ -159,9 +158,9 @@ describe('account manager', () => {
   })
 
   it('switching shows the stored entry, restarts the chat, then refreshes as the new member', async () => {
-    await start(signedIn(), '/pages/user/user-list')
+    await start(withAccounts(), '/pages/user/user-list')
     let answer: (v: any) => void = () => {}
-    const standIn = createStandIn({ dist: '/nonexistent' })
+    const standIn = inProcessStandIn()
     app.fake.httpHandler = (req) => new Promise((resolve) => (answer = () => resolve(standInReply(standIn, req))))
     await rows()[1].trigger('click')
     await flush()
@@ -183,7 +182,7 @@ describe('account manager', () => {
   })
 
   it('a signed-out row opens sign-in with its number instead of switching', async () => {
-    await start(signedIn({ 'users-list': [{ ...ME, token: 'tok-1001-alpha' }, { ...OTHER, token: '' }] }), '/pages/user/user-list')
+    await start(withAccounts({ 'users-list': [{ ...ME, token: TOKENS.me }, { ...OTHER, token: '' }] }), '/pages/user/user-list')
     await rows()[1].trigger('click')
     await flush()
     expect(routes().at(-1)).toBe('/pages/login/login')
@@ -192,9 +191,9 @@ describe('account manager', () => {
   })
 })
 
-async function standInReply(standIn: ReturnType<typeof createStandIn>, req: { url: string; method: string; headers: Record<string, string>; data?: unknown }) {
+async function standInReply(standIn: StandIn, req: { url: string; method: string; headers: Record<string, string>; data?: unknown }) {
   const u = new URL(req.url)
   for (const [k, v] of Object.entries((req.data ?? {}) as Record<string, unknown>)) u.searchParams.set(k, String(v))
-  const res = await standIn.handle({ method: req.method, url: u.pathname + u.search, headers: req.headers, body: '' })
-  return { statusCode: res.status, data: JSON.parse(res.body) }
+  const res = await callServer(standIn, req.method, u.pathname + u.search, { headers: req.headers })
+  return { statusCode: res.status, data: res.json }
 }

@@ -1,17 +1,14 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app'
 import { accountData } from '../areas/account'
 import { filesOf, parseMultipart } from '../core/files'
+import { type StandIn, callJson, inProcessStandIn } from '../../src/test/server'
 
 const TOKEN = 'tok-1001-alpha'
 let standIn: StandIn
 
-async function call(method: string, url: string, body: unknown = '', token: string | undefined = TOKEN, extra: Record<string, string> = {}) {
-  const text = typeof body === 'string' ? body : JSON.stringify(body)
-  const reply = await standIn.handle({ method, url, headers: { token, host: '127.0.0.1:9999', ...extra }, body: text })
-  return JSON.parse(reply.body)
-}
+const call = (method: string, url: string, body: unknown = '', token: string | undefined = TOKEN, extra: Record<string, string> = {}) =>
+  callJson(standIn, method, url, { body, token, headers: { host: '127.0.0.1:9999', ...extra } })
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0xff, 0x0d, 0x0a])
 function multipart(parts: { name: string; value?: string; file?: Buffer; type?: string }[]) {
@@ -29,12 +26,11 @@ function multipart(parts: { name: string; value?: string; file?: Buffer; type?: 
 
 async function upload(parts: Parameters<typeof multipart>[0], token: string | undefined = TOKEN) {
   const { raw, type } = multipart(parts)
-  const reply = await standIn.handle({ method: 'POST', url: '/api/common/uploadImages', headers: { token, host: '127.0.0.1:9999', 'content-type': type }, body: raw.toString('utf8'), raw })
-  return JSON.parse(reply.body)
+  return callJson(standIn, 'POST', '/api/common/uploadImages', { token, headers: { host: '127.0.0.1:9999', 'content-type': type }, body: raw.toString('utf8'), raw })
 }
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('account area of the stand-in', () => {

@@ -3,15 +3,12 @@ import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import { createStandIn } from '../app'
 import { decodePng } from '../core/files'
+import { callJson, inProcessStandIn } from '../../src/test/server'
 
 const BASE = 'http://127.0.0.1:9133'
-const app = createStandIn({ dist: '/nonexistent', base: BASE })
-async function call(method: string, url: string, opts: { token?: string; body?: unknown } = {}) {
-  const reply = await app.handle({ method, url, headers: opts.token ? { token: opts.token } : {}, body: opts.body === undefined ? '' : JSON.stringify(opts.body) })
-  return JSON.parse(reply.body)
-}
+const app = inProcessStandIn({ base: BASE })
+const call = (method: string, url: string, opts: { token?: string; body?: unknown } = {}) => callJson(app, method, url, opts)
 
 const pixels = decodePng
 

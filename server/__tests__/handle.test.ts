@@ -1,32 +1,19 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStandIn, type StandIn } from '../app'
+import { type CallOptions, type StandIn, callServer, inProcessStandIn } from '../../src/test/server'
 
 const OWN_TOKEN = 'tok-1001-alpha'
 let standIn: StandIn
 
-interface CallOptions {
-  token?: string
-  body?: string
-  headers?: Record<string, string | undefined>
-}
 
-async function call(method: string, url: string, { token, body = '', headers = {} }: CallOptions = {}) {
-  const reply = await standIn.handle({ method, url, headers: { token, ...headers }, body })
-  // Parsed on demand: some scripted bodies are broken on purpose.
-  return {
-    ...reply,
-    get json() {
-      return JSON.parse(reply.body)
-    },
-  }
-}
+// The reply's `json` is parsed on demand: some scripted bodies are broken on purpose.
+const call = (method: string, url: string, opts: CallOptions = {}) => callServer(standIn, method, url, opts)
 
 const control = (method: string, path: string, body?: unknown) =>
   call(method, path, { body: body === undefined ? '' : JSON.stringify(body) })
 
 beforeEach(() => {
-  standIn = createStandIn()
+  standIn = inProcessStandIn()
 })
 
 afterEach(() => {
@@ -231,7 +218,7 @@ describe('expire and reset', () => {
 
   it('starts every stand-in from its own copy of the seed', async () => {
     standIn.state.members.get(1001)!.profile.name = 'changed'
-    standIn = createStandIn()
+    standIn = inProcessStandIn()
     expect((await userInfo(OWN_TOKEN)).json.data.name).toBe('林小雨')
   })
 })

@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
-import { createStandIn } from '../app'
-import { compressedCopies } from '../../build/compress'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { type StandIn, inProcessStandIn } from '../../src/test/server'
+import { compressedCopies } from '../../build/compress'
 
-let app: ReturnType<typeof createStandIn>
+let app: StandIn
 let server: Server
 let port: number
 let tmp: string
@@ -49,7 +49,7 @@ beforeAll(async () => {
   await writeFile(join(dist, 'assets', 'logo-9f8e7d6c.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   await writeFile(join(dist, 'manifest.webmanifest'), '{}')
   await writeFile(join(tmp, 'secret.txt'), 'outside dist')
-  app = createStandIn({ dist })
+  app = inProcessStandIn({ dist })
   server = await app.listen(0)
   port = (server.address() as AddressInfo).port
 })

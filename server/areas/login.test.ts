@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../app'
+import { type StandIn, callJson, inProcessStandIn } from '../../src/test/server'
 
 let standIn: StandIn
-async function call(method: string, url: string, body?: unknown, token?: string) {
-  const r = await standIn.handle({ method, url, headers: { token }, body: body === undefined ? '' : JSON.stringify(body) })
-  return JSON.parse(r.body)
-}
+const call = (method: string, url: string, body?: unknown, token?: string) => callJson(standIn, method, url, { body, token })
 beforeEach(() => {
-  standIn = createStandIn({ dist: '' })
+  standIn = inProcessStandIn()
 })
 
 async function imageCode() {

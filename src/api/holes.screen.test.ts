@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '@/test/harness'
-import { createStandIn } from '../../server/app'
+import { TOKENS, createTestApp, inProcessStandIn, settle, type TestApp } from '@/test'
 
 // One hole in a server list (or a stored list that no longer parses) must cost only that entry:
 // the screen still draws every other one, exactly as it draws the clean list.
 
-type App = ReturnType<typeof createTestApp>
-let app: App | undefined
-const SIGNED_IN = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨' } }
+let app: TestApp | undefined
+const SIGNED_IN = { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨' } }
 
 type Poison = (data: unknown) => unknown
 const same: Poison = (d) => d
@@ -15,18 +13,11 @@ const withHole: Poison = (d) => (Array.isArray(d) ? [null, ...d, 7] : d)
 const pageWithHole: Poison = (d) =>
   d && typeof d === 'object' && Array.isArray((d as { content?: unknown }).content) ? { ...d, content: [null, ...(d as { content: unknown[] }).content, 'x'] } : d
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await vi.dynamicImportSettled()
-    await flush()
-  }
-}
-
 /** Opens `url` with the replies of `path` passed through `poison`; answers how many `selector` it draws. */
 async function drawn(url: string, path: string, poison: Poison, selector: string, storage: Record<string, unknown> = {}) {
   app?.wrapper.unmount()
   app = createTestApp({ storage: { ...SIGNED_IN, ...storage } })
-  const standIn = createStandIn({ dist: '/nonexistent', base: 'http://127.0.0.1:9133' })
+  const standIn = inProcessStandIn()
   app.answerFrom(async (req) => {
     const reply = await standIn.handle(req)
     if (!(req.url.split('?')[0] ?? '').endsWith(path)) return reply

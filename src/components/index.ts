@@ -1,15 +1,19 @@
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import OrviFooter from './orvi-footer/orvi-footer.vue'
 import FixedLine from './fixed-line/fixed-line.vue'
+import Price from './looks/Price.vue'
 
 const loadDialog = () => import('./toast/toast.vue')
-// The title bar, tab strips and cached picture are not on the mall home: they load apart from
-// it, and ahead of need once it is drawn.
+// The title bar, tab strips, cached picture, icons, rounded button and coloured-top screen are
+// not on the mall home: they load apart from it, and ahead of need once it is drawn.
 const later = {
   custom: () => import('./custom/custom.vue'),
   tabs: () => import('./tabs/tabs.vue'),
   tabs3: () => import('./tabs/tabs3.vue'),
   'orvi-image': () => import('./orvi-image/orvi-image.vue'),
+  PillButton: () => import('./looks/PillButton.vue'),
+  Icon: () => import('./looks/Icon.vue'),
+  BannerPage: () => import('./looks/BannerPage.vue'),
 }
 /** Fetches the dialog's and the shared widgets' code ahead of first use (after the first screen is up). */
 export const preloadDialog = () => {
@@ -25,8 +29,20 @@ export function installWidgets(app: App, loaded: Partial<Record<LaterWidget, Com
     app.component(name, loaded[name] ?? defineAsyncComponent(load))
   app.component('orvi-footer', OrviFooter)
   app.component('fixed-line', FixedLine)
+  // The shared looks: a price (the rounded button, the app's icons and the screen with a coloured
+  // top are among the widgets above).
+  app.component('Price', Price)
   // The dialog sits on a popup whose styles bring the icon font: load it apart from the first screen.
   app.component('toast', defineAsyncComponent(loadDialog))
   // Placed on the tab screens; it draws nothing, so its code need not hold up the first screen.
   app.component('common', defineAsyncComponent(() => import('./common/common.vue')))
+}
+
+declare module 'vue' {
+  interface GlobalComponents {
+    Price: typeof Price
+    PillButton: typeof import('./looks/PillButton.vue').default
+    Icon: typeof import('./looks/Icon.vue').default
+    BannerPage: typeof import('./looks/BannerPage.vue').default
+  }
 }

@@ -68,7 +68,7 @@ describe('usePagedList', () => {
 describe('usePagedList on a screen', () => {
   it('reach-bottom asks the next page; pull-down reloads from page 1 and stops after the given ms', async () => {
     const { defineComponent, h } = await import('vue')
-    const { createTestApp, flush } = await import('@/test/harness')
+    const { createTestApp, flush } = await import('@/test')
     vi.useFakeTimers()
     const pages: Record<number, unknown[]> = { 1: ['a', 'b'], 2: ['c'] }
     const fetch = vi.fn(async (p: number) => env(pages[p] ?? []))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
-import { createTestApp, flush } from '@/test/harness'
+import { createTestApp, flush } from '@/test'
 import { checkPayReturn, CHECKOUT_RETURN_MS, LIST_RETURN_MS, usePayReturn, writePayHandoff } from './usePayReturn'
 
 const T0 = 1_700_000_000_000

@@ -4,8 +4,7 @@ import { mount } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { answerFrom, createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { less } from '@/core/page'
-import { createStandIn, type StandIn } from '../../server/app'
-import { flush } from '@/test/harness'
+import { type StandIn, TOKENS, callJson, flush, inProcessStandIn } from '@/test'
 import {
   VERIFY_PASSWORD,
   VERIFY_POINTS_GIFT,
@@ -24,7 +23,7 @@ beforeEach(() => {
   fp = createFakePlatform()
   setPlatform(fp.platform)
   // No app is served in process, so no build directory is needed.
-  standIn = createStandIn({ dist: '' })
+  standIn = inProcessStandIn()
   answerFrom(fp.fake, standIn.handle)
 })
 afterEach(() => vi.useRealTimers())
@@ -43,8 +42,7 @@ function mountStep(kind: VerifyKind, phone = '13912345678') {
 /** Loads an image code from the stand-in and types it correctly. */
 async function typeImageCode(step: ReturnType<typeof useVerifyCode>) {
   await step.loadImageCode()
-  const r = await standIn.handle({ method: 'GET', url: '/__test/captcha?uuid=' + step.state.uuid, headers: {}, body: '' })
-  step.state.code = JSON.parse(r.body).data.code
+  step.state.code = (await callJson(standIn, 'GET', '/__test/captcha?uuid=' + step.state.uuid)).data.code
 }
 
 describe('image code', () => {
@@ -127,8 +125,7 @@ describe('SMS code tap', () => {
     expect(req.method).toBe('GET')
     expect(req.data).toEqual({ phone: '13912345678', uuid, code })
     expect(fp.fake.loading.shown).toBe(1)
-    const sms = await standIn.handle({ method: 'GET', url: '/__test/sms?phone=13912345678', headers: {}, body: '' })
-    expect(JSON.parse(sms.body).data.code).toMatch(/^\d{6}$/)
+    expect((await callJson(standIn, 'GET', '/__test/sms?phone=13912345678')).data.code).toMatch(/^\d{6}$/)
   })
 
   it('the countdown stops when its holder goes away', async () => {
@@ -172,7 +169,7 @@ describe('the screens that reuse the step', () => {
     ['passwords', VERIFY_PASSWORD, '/wechatLogin/getCode', '13912345678', '13912345678', '发送验证码', '验证码已发送，请注意查收', false],
     ['points gift', VERIFY_POINTS_GIFT, '/wechatLogin/getCodeByToken', '13800000001', '13800000001', '发送验证码', '验证码已发送', true],
   ] as const)('%s', async (_name, kind, route, typed, phoneSent, rest, toast, newImage) => {
-    fp.platform.storage.set(TOKEN_KEY, 'tok-1001-alpha')
+    fp.platform.storage.set(TOKEN_KEY, TOKENS.me)
     const { step } = mountStep(kind, typed)
     expect(step.state.codeText).toBe(rest)
     await typeImageCode(step)
@@ -195,7 +192,7 @@ describe('the screens that reuse the step', () => {
   })
 
   it('the points gift sends the member phone untested, even an empty one', async () => {
-    fp.platform.storage.set(TOKEN_KEY, 'tok-1001-alpha')
+    fp.platform.storage.set(TOKEN_KEY, TOKENS.me)
     const { step } = mountStep(VERIFY_POINTS_GIFT, '')
     step.state.code = 'AB12'
     await step.sendCode()

@@ -3,8 +3,10 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { globalData, registerChatModule } from './globalData'
 import { launchTarget, onAppHide, onAppLaunch, onAppShow, startTimers } from './app'
-import { createTestApp, flush, recordingScreen } from '@/test/harness'
+import { createApp } from 'vue'
+import { createTestApp, flush, recordingScreen } from '@/test'
 import { TOKEN_KEY } from '@/session'
+import { installCore } from './index'
 
 let fp: ReturnType<typeof createFakePlatform>
 const paths = () => fp.fake.requests.map((r) => new URL(r.url).pathname)
@@ -39,6 +41,16 @@ describe('start-up timeline', () => {
     globalData.QIANTAI = true
     vi.advanceTimersByTime(600000)
     expect(paths()).toEqual(['/api/wechatLogin/userInfo', '/api/common/configList', '/api/common/configList'])
+  })
+
+  it.each([
+    [undefined, []],
+    [true, ['/api/wechatLogin/userInfo', '/api/common/configList']],
+  ])('installing the core with timers %s starts them only when asked', (timers, sent) => {
+    fp.platform.storage.set('ACCESS_TOKEN', 'tok')
+    installCore(createApp({ render: () => null }), { timers })
+    vi.advanceTimersByTime(200)
+    expect(paths()).toEqual(sent)
   })
 
   it('without a token: no member refresh; settings still load and the frame runs without a chat module', () => {

@@ -57,7 +57,10 @@ export function useCore() {
   }
 }
 
-/** Installs the shared fields, operations and widgets on every screen and widget, then starts the timers. */
+/**
+ * Installs the shared fields, operations and widgets on every screen and widget. The start-up
+ * timers run only when asked (`timers: true`, as the app does), so a widget test starts none.
+ */
 export function installCore(app: App, options: { timers?: boolean; widgets?: (app: App) => void } = {}) {
   const store: AppStore = useAppStore()
   const gp = app.config.globalProperties as Record<string, unknown>
@@ -75,7 +78,7 @@ export function installCore(app: App, options: { timers?: boolean; widgets?: (ap
   platform.screens.onBeforeLoad((query) => {
     if (query.invite) globalData.shareInvite = query.invite
   })
-  if (options.timers !== false) startTimers()
+  if (options.timers) startTimers()
 }
 
 declare module 'vue' {

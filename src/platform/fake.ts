@@ -3,7 +3,6 @@ import type {
   HistoryAdapter,
   HttpReply,
   HttpRequest,
-  ModalOptions,
   Platform,
   SystemInfo,
   ToastOptions,
@@ -26,7 +25,6 @@ export function createFakePlatform() {
   const store = new Map<string, string>()
   const toasts: FakeToast[] = []
   const requests: HttpRequest[] = []
-  const modals: ModalOptions[] = []
   const historyLog: { op: string; url?: string; depth?: number }[] = []
   const launch: (() => void)[] = []
   const show: (() => void)[] = []
@@ -38,7 +36,6 @@ export function createFakePlatform() {
   const fake = {
     toasts,
     requests,
-    modals,
     historyLog,
     loading: { visible: false, shown: 0, title: '' },
     clipboard: '' as string,
@@ -46,8 +43,6 @@ export function createFakePlatform() {
     albumWorks: true,
     saved: [] as string[],
     launchArgs: '',
-    modalAnswer: true,
-    sheetAnswer: -1,
     orientationLocks: 0,
     info: { statusBarHeight: 20, safeAreaBottom: 0, screenWidth: 375, screenHeight: 812, system: 'android' } as SystemInfo,
     /** Answers HTTP requests; null means "the transfer failed". */
@@ -112,11 +107,6 @@ export function createFakePlatform() {
       hideLoading() {
         fake.loading.visible = false
       },
-      async modal(o) {
-        modals.push(o)
-        return { confirm: fake.modalAnswer }
-      },
-      actionSheet: async () => fake.sheetAnswer,
     },
     device: {
       info: () => ({ ...fake.info }),
@@ -187,7 +177,11 @@ export function createFakePlatform() {
     },
     events: createEventBus(),
     history,
-    screens: createScreenHost(history),
+    screens: createScreenHost(history, {
+      onHookError: (_route, _hook, err) => {
+        throw err
+      },
+    }),
   }
   return { platform, fake, store }
 }

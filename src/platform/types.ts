@@ -37,21 +37,11 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
   durationMs?: number
 }
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-}
 export interface NoticeService {
   toast(text: string, options?: ToastOptions): void
   hideToast(): void
   showLoading(title?: string): void
   hideLoading(): void
-  modal(options: ModalOptions): Promise<{ confirm: boolean }>
-  /** Resolves with the tapped index, or -1 when the sheet was dismissed. */
-  actionSheet(items: string[]): Promise<number>
 }
 
 export interface SystemInfo {

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
+import { settle } from '@/test'
 import { useAppStore } from './index'
 import { TOKEN_KEY } from '@/session'
 
 let fp: ReturnType<typeof createFakePlatform>
 const answer = (data: unknown) => (fp.fake.httpHandler = async () => ({ statusCode: 200, data }))
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   fp = createFakePlatform()

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { avatarPng } from '../../server/core/files'
 import { BASE, control, requestLog, storageOf, topAddress, usePhones } from './phone'
+import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
-const TOKEN = 'tok-1001-alpha'
+const TOKEN = TOKENS.me
 const ME = { id: 1001, name: '林小雨', phone: '13800000001', createTime: '2023-03-14 09:26:53' }
 const signedIn = { ACCESS_TOKEN: TOKEN, userinfo: ME, phone: ME.phone }
 

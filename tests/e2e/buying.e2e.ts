@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { requestLog, storageOf, topAddress, usePhones } from './phone'
+import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
 // A member who has used the app before: the settings are cached, so points pay is offered at once.
-const signedIn = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨' }, CONFIG: { IS_SHELL_PAY: '1', GAVE_DOU: '10' } }
+const signedIn = { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨' }, CONFIG: { IS_SHELL_PAY: '1', GAVE_DOU: '10' } }
 const SUBMIT = '[data-route="/pages/submit/submit"]'
 const RESULT = '[data-route="/pages/pay/pay"]'
 const LIST = '[data-route="/pages/address/list"]'

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { control, requestLog, storageOf, topAddress, usePhones } from './phone'
+import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
-const TOKEN = 'tok-1001-alpha'
+const TOKEN = TOKENS.me
 const signedIn = { ACCESS_TOKEN: TOKEN, userinfo: { id: 1001, name: '林小雨' } }
 
 describe('app frame', () => {

@@ -6,9 +6,10 @@ import { describe, expect, it } from 'vitest'
 import { chromium, type Page } from 'playwright-core'
 import { BASE, chromiumPath, requestLog, storageOf, topAddress, usePhones } from './phone'
 import { qrPng } from '../../server/areas/goods'
+import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
-const signedIn = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨' } }
+const signedIn = { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨' } }
 const HOME = '[data-route="/pages/shopping/shopping"]'
 const GOODS = '[data-route="/pages/goods/goods"]'
 const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { BASE, requestLog, storageOf, topAddress, usePhones } from './phone'
+import { SIGNED_IN, TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
-const TOKEN = 'tok-1001-alpha'
-const signedIn = { ACCESS_TOKEN: TOKEN, userinfo: { id: 1001, name: '林小雨', shell: '1280.50' }, CONFIG: { IS_SHELL_PAY: '1' } }
+const TOKEN = TOKENS.me
+const signedIn = SIGNED_IN
 // The screen of that route on top (an earlier one may still sit below it on the stack).
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })
@@ -84,7 +85,7 @@ describe('order list', () => {
 
 describe('merchant payment and collection code', () => {
   it('a scanned merchant code → payee → amount → keypad → 支付成功 → back home', async () => {
-    const picture = Buffer.from(await (await fetch(await codeOf('tok-1003-charlie'))).arrayBuffer())
+    const picture = Buffer.from(await (await fetch(await codeOf(TOKENS.third))).arrayBuffer())
     const page = await phones.open('', { storage: signedIn })
     await page.locator('.home-scan').click()
     await page.locator('.vm-scan').waitFor()

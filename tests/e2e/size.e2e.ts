@@ -32,10 +32,13 @@ export function filesOf(manifest: Record<string, Chunk>, keys: string[]): Set<st
 describe('the first screen stays small', () => {
   it(`index.html and the entry screen's imports load at most ${BUDGETS.firstScreenKB} KB of gzip`, () => {
     const manifest = JSON.parse(readFileSync(dist + '.vite/manifest.json', 'utf8')) as Record<string, Chunk>
-    // The entry screen may share a chunk with others: the screen list names the file it loads.
+    // The entry screen may share a chunk with others, or sit in the entry's own: the screen list
+    // names the file it loads, if any.
     const entryJs = readFileSync(dist + manifest['index.html'].file, 'utf8')
-    const screenFile = new RegExp(`"\\.${ENTRY}\\.vue":\\(\\)=>[^\`"]*[\`"]\\./([^\`"]+)[\`"]`).exec(entryJs)?.[1]
-    const screen = Object.keys(manifest).find((k) => manifest[k].file === 'assets/' + screenFile)
+    const loader = entryJs.split(`"./${ENTRY.slice(1)}.vue":`)[1]?.split(/,"\.\/pages\//)[0]
+    expect(loader, `the loader of ${ENTRY}`).toBeTruthy()
+    const screenFile = /import\([`"']\.\/([^`"']+)[`"']\)/.exec(loader!)?.[1]
+    const screen = screenFile ? Object.keys(manifest).find((k) => manifest[k]?.file === 'assets/' + screenFile) : 'index.html'
     expect(screen, `the chunk of ${ENTRY}`).toBeTruthy()
     const files = filesOf(manifest, ['index.html', screen!])
     const html = readFileSync(dist + 'index.html', 'utf8')
@@ -45,7 +48,7 @@ describe('the first screen stays small', () => {
     const sizes = [...files].map((f) => [f, statSync(dist + f + (existsSync(dist + f + '.gz') ? '.gz' : '')).size] as const)
     const total = sizes.reduce((a, [, n]) => a + n, 0)
     console.log(`first screen: ${files.size} files, ${(total / 1024).toFixed(1)} KB gzip`)
-    expect(files.size).toBeGreaterThan(3)
+    expect([...files].some((f) => f.endsWith('.js')) && [...files].some((f) => f.endsWith('.css'))).toBe(true)
     expect(total).toBeLessThanOrEqual(BUDGETS.firstScreenKB * 1024)
   })
 })

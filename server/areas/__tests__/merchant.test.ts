@@ -1,20 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../app'
+import { type StandIn, callJson, inProcessStandIn } from '../../../src/test/server'
 
 let standIn: StandIn
 const ME = 'tok-1001-alpha'
 
-async function call(method: string, url: string, body?: unknown, token: string | undefined = ME) {
-  const reply = await standIn.handle({ method, url, headers: { token, host: '127.0.0.1:9133' }, body: body === undefined ? '' : JSON.stringify(body) })
-  return JSON.parse(reply.body)
-}
+const call = (method: string, url: string, body?: unknown, token: string | undefined = ME) =>
+  callJson(standIn, method, url, { body, token, headers: { host: '127.0.0.1:9133' } })
 const lookup = (code: string[], salt: string[]) =>
   call('GET', `/api/qzuser/user/userInfoForCode?code=${encodeURIComponent(JSON.stringify(code))}&salt=${encodeURIComponent(JSON.stringify(salt))}`)
 const pay = (body: Record<string, unknown>) => call('POST', '/api/qzuser/user/meByYouForCode', { code: ['MC1003'], salt: ['7f3a9c'], password: '123456', money: 10, ...body })
 const shellOf = (id: number) => String(standIn.state.members.get(id)!.profile.shell)
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('merchant lookup', () => {

@@ -1,22 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../app'
 import { orders } from '../orders'
 import { cloudOrders } from '../order-tracking'
+import { type StandIn, callJson, inProcessStandIn } from '../../../src/test/server'
 
 let standIn: StandIn
 const ME = 'tok-1001-alpha'
 const OTHER = 'tok-1002-bravo'
 
-async function call(method: string, url: string, body?: unknown, token = ME) {
-  const reply = await standIn.handle({ method, url, headers: { token }, body: body === undefined ? '' : JSON.stringify(body) })
-  return JSON.parse(reply.body)
-}
+const call = (method: string, url: string, body?: unknown, token = ME) => callJson(standIn, method, url, { body, token })
 const mine = (status?: number) =>
   (orders(standIn.state) as any[]).filter((o) => String(o.userId) === '1001' && (status === undefined || Number(o.orderStatus) === status))
 const receipt = (orderId: unknown, token = ME) => call('PUT', '/api/userOrder', { keyWords: '', orderId, orderStatus: 4, userId: 1001 }, token)
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('order pages', () => {

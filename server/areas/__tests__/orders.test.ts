@@ -1,21 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createStandIn, type StandIn } from '../../app'
 import { orders, payGatePage } from '../orders'
+import { type StandIn, callJson, inProcessStandIn } from '../../../src/test/server'
 
 let standIn: StandIn
 const ME = 'tok-1001-alpha'
 const OTHER = 'tok-1002-bravo'
 
-async function call(method: string, url: string, body?: unknown, token: string | undefined = ME) {
-  const reply = await standIn.handle({ method, url, headers: { token, host: '127.0.0.1:9133' }, body: body === undefined ? '' : JSON.stringify(body) })
-  return JSON.parse(reply.body)
-}
+const call = (method: string, url: string, body?: unknown, token: string | undefined = ME) =>
+  callJson(standIn, method, url, { body, token, headers: { host: '127.0.0.1:9133' } })
 const quote = (body: Record<string, unknown>) => call('POST', '/api/userOrder/allMoney', { area: '', skuId: '', purchaseQuantity: 1, ...body })
 const create = (body: Record<string, unknown>, token = ME) => call('POST', '/api/userOrder', { addressId: 301, goodsId: 3, purchaseQuantity: 1, skuId: '', ...body }, token)
 const shell = () => String(standIn.state.members.get(1001)!.profile.shell)
 
 beforeEach(() => {
-  standIn = createStandIn({ dist: '/nonexistent' })
+  standIn = inProcessStandIn()
 })
 
 describe('seeded orders', () => {

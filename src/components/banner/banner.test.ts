@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { flush } from '@/test/harness'
+import { flush } from '@/test'
 import { createFakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
 import Banner from './banner.vue'

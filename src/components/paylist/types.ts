@@ -1,3 +1,5 @@
+import type Paylist from './paylist.vue'
+
 /** What a host passes to the sheet's `open`; a `mine` given once stays for later openings. */
 export interface PaylistOpenConfig {
   order_id?: string | number
@@ -6,8 +8,5 @@ export interface PaylistOpenConfig {
   mine?: () => void
 }
 
-/** What a host holds through the sheet's reference. */
-export interface PaylistRef {
-  open(config?: PaylistOpenConfig): void
-  close(): void
-}
+/** What a host holds through the sheet's reference: what the sheet exposes. */
+export type PaylistRef = InstanceType<typeof Paylist>

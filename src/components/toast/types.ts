@@ -1,3 +1,5 @@
+import type Dialog from './toast.vue'
+
 export interface DialogRecord {
   title?: string
   desc?: string
@@ -7,8 +9,5 @@ export interface DialogRecord {
   fail?: () => void
 }
 
-/** What a screen holds through the dialog's reference. */
-export interface DialogRef {
-  open(record?: DialogRecord): void
-  close_toast(ok?: boolean): void
-}
+/** What a screen holds through the dialog's reference: what the dialog exposes. */
+export type DialogRef = InstanceType<typeof Dialog>

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
-import type { StandIn } from '../../../server/app'
+import { type StandIn, TOKENS, type TestApp, callServer, openOnStandIn, settle } from '@/test'
 import { addressProblem, editUrl, itemOf, toggledDefault } from '@/domain/address'
 
 type App = TestApp
 let app: App
 let standIn: StandIn
 
-async function start(urls: string[], storage: Record<string, unknown> = { ACCESS_TOKEN: 'tok-1001-alpha' }) {
+async function start(urls: string[], storage: Record<string, unknown> = { ACCESS_TOKEN: TOKENS.me }) {
   ;({ app, standIn } = await openOnStandIn(urls, storage))
 }
 const screen = (route: string) => app.wrapper.find(`[data-route="${route}"]`)
@@ -62,7 +61,7 @@ describe('address list', () => {
     expect(list().find('.addr-card').text()).toContain('浙江省 杭州市 西湖区 文三路')
     expect(list().findAll('.addr-check.on')).toHaveLength(1)
     app.wrapper.unmount()
-    await start(['/pages/address/list'], { ACCESS_TOKEN: 'tok-1003-charlie' })
+    await start(['/pages/address/list'], { ACCESS_TOKEN: TOKENS.third })
     expect(list().text()).toContain('您还没有收货地址哦，添加一个吧')
     expect(list().find('[data-test="add"]').text()).toBe('新增地址')
   })
@@ -190,7 +189,7 @@ describe('address edit', () => {
 
   it('with no tree by the time of the preset, nothing is preselected', async () => {
     await start(['/pages/address/list'])
-    await standIn.handle({ method: 'POST', url: '/__test/next', headers: {}, body: JSON.stringify({ path: '/api/qzuser/address/district', drop: true }) })
+    await callServer(standIn, 'POST', '/__test/next', { body: { path: '/api/qzuser/address/district', drop: true } })
     await list().find('[data-test="edit"]').trigger('click')
     vi.advanceTimersByTime(500)
     await settle()

@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '@/test/harness'
+import { createTestApp, inProcessStandIn, settle, signedIn } from '@/test'
 import { config } from '@/config'
-import { createStandIn } from '../../../server/app'
 
 type App = ReturnType<typeof createTestApp>
 let app: App
-const ME = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨' }, CONFIG: { GAVE_DOU: '10', H5_URL: 'https://h5.test' } }
+const ME = signedIn({ CONFIG: { GAVE_DOU: '10', H5_URL: 'https://h5.test' } })
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await vi.dynamicImportSettled()
-    await flush()
-  }
-}
 async function open(url: string, storage: Record<string, unknown> = ME) {
   app = createTestApp({ storage })
-  app.answerFrom(createStandIn({ dist: '/nonexistent', base: 'http://127.0.0.1:9133' }).handle)
+  app.answerFrom(inProcessStandIn().handle)
   await app.host.relaunch('/pages/shopping/shopping')
   await settle()
   await app.host.push(url)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/screens/host'
-import { createTestApp, flush } from '@/test/harness'
+import { createTestApp, flush } from '@/test'
 import { webPageAddress } from './address'
 
 describe('web-page address', () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, recordingScreen } from '@/test/harness'
+import { type StandIn, callJson, createTestApp, flush, inProcessStandIn, recordingScreen } from '@/test'
 import { globalData } from '@/core/globalData'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
-import { createStandIn, type StandIn } from '../../../server/app'
 import { afterSignIn, looksReady, nextUsersList, referrerOf, signInProblem, type LoginForm } from './login'
 import { TOKEN_KEY } from '@/session'
 
@@ -109,7 +108,7 @@ describe('sign-in screen', () => {
   const sent = (path: string) => app.fake.requests.filter((r) => r.url.endsWith(path))
   const find = (sel: string) => app.wrapper.find(sel)
   const control = async (url: string) =>
-    JSON.parse((await standIn.handle({ method: 'GET', url, headers: {}, body: '' })).body).data
+    (await callJson(standIn, 'GET', url)).data
 
   async function open(url: string, storage: Record<string, unknown> = {}) {
     app = createTestApp({ storage, screens: {
@@ -117,7 +116,7 @@ describe('sign-in screen', () => {
         '/pages/protocol/protocol': recordingScreen('protocol', log),
       },
     })
-    standIn = createStandIn({ dist: '' })
+    standIn = inProcessStandIn()
     app.answerFrom(standIn.handle)
     await app.host.relaunch(url)
     await flush()

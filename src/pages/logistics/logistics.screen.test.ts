@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test/harness'
-import { useScreenApp } from '../order/screens.testing'
+import { flush } from '@/test'
+import { useScreenApp } from '@/test'
 
 const t = useScreenApp()
 const open = (url: string) => t.open(['/pages/orderDetail/orderDetail?id=1', url])

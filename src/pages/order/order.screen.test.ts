@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test/harness'
-import { settle, useScreenApp } from './screens.testing'
+import { flush } from '@/test'
+import { settle, useScreenApp } from '@/test'
 
 const t = useScreenApp()
 const open = (url: string) => t.open([url])

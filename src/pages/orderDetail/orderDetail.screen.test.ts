@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test/harness'
+import { flush } from '@/test'
 import type { HttpRequest } from '@/platform/types'
-import { settle, useScreenApp } from '../order/screens.testing'
+import { settle, useScreenApp } from '@/test'
 import { ORDER } from '@/domain/orderDetail.fixture'
 
 const t = useScreenApp()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '@/test/harness'
-import { comeBackAfter, openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
-import { createStandIn, type StandIn } from '../../../server/app'
+import { SIGNED_IN, type StandIn, TOKENS, createTestApp, inProcessStandIn } from '@/test'
+import { comeBackAfter, openOnStandIn, settle, type TestApp } from '@/test'
 import { orders } from '../../../server/areas/orders'
 import { writePayHandoff } from '@/composables/usePayReturn'
 
@@ -10,7 +9,7 @@ let app: App
 let standIn: StandIn
 
 async function start(urls: string[], hold?: (url: string) => boolean) {
-  ;({ app, standIn } = await openOnStandIn(urls, { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001 }, CONFIG: { IS_SHELL_PAY: '1' } }, hold))
+  ;({ app, standIn } = await openOnStandIn(urls, SIGNED_IN, hold))
 }
 const page = () => app.wrapper.find('[data-route="/pages/pay/pay"]')
 const tops = () => app.host.current().map((s) => s.url)
@@ -54,8 +53,8 @@ describe('payment result', () => {
     ['', 0],
     ['order', 1],
   ])('opened with type %j sends refresh_order %i times', async (type, times) => {
-    app = createTestApp({ storage: { ACCESS_TOKEN: 'tok-1001-alpha' } })
-    app.answerFrom(createStandIn({ dist: '/nonexistent' }).handle)
+    app = createTestApp({ storage: { ACCESS_TOKEN: TOKENS.me } })
+    app.answerFrom(inProcessStandIn().handle)
     const heard = vi.fn()
     app.platform.events.on('refresh_order', heard)
     await app.host.relaunch(`/pages/pay/pay?order_id=5003&type=${type}`)

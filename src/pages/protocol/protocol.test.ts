@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '@/test/harness'
+import { createTestApp, flush } from '@/test'
 import { isSubscription } from './texts'
 
 describe('agreement type', () => {

@@ -1,20 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '@/test/harness'
-import { createStandIn } from '../../../server/app'
+import { createTestApp, inProcessStandIn, settle } from '@/test'
 
 type App = ReturnType<typeof createTestApp>
 let app: App
 const SORT = [{ id: '', name: '全部' }, { id: 1, name: '美妆护肤' }, { id: 2, name: '食品生鲜' }]
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await vi.dynamicImportSettled()
-    await flush()
-  }
-}
 async function open(url: string, storage: Record<string, unknown> = { sort: SORT }) {
   app = createTestApp({ storage })
-  app.answerFrom(createStandIn({ dist: '/nonexistent', base: 'http://127.0.0.1:9133' }).handle)
+  app.answerFrom(inProcessStandIn().handle)
   // Opened as a launch link, so the mall home does not rewrite the stored categories first.
   await app.host.relaunch(url)
   await settle()

@@ -2,9 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import type { UploadResult } from '@/platform'
-import { createTestApp, flush } from '@/test/harness'
+import { type StandIn, TOKENS, callJson, createTestApp, flush, inProcessStandIn } from '@/test'
 import { useAppStore } from '@/store'
-import { createStandIn } from '../../../server/app'
 import { avatarOutcome, changeAvatar, nicknameOf, passwordProblem, PASSWORD } from './profile'
 import { TOKEN_KEY } from '@/session'
 
@@ -86,7 +85,7 @@ describe('avatar upload', () => {
     await changeAvatar(say)
     expect(fp.fake.compressed).toEqual([{ path: 'blob:picked', width: 200 }])
     const [u] = fp.fake.uploads
-    expect(u).toMatchObject({ url: 'http://127.0.0.1:9133/api/common/uploadImages', filePath: 'blob:picked@200', name: 'img', formData: { photo: 'img', name: 'img' }, headers: { token: 'tok-1001-alpha' }, timeoutMs: 60000 })
+    expect(u).toMatchObject({ url: 'http://127.0.0.1:9133/api/common/uploadImages', filePath: 'blob:picked@200', name: 'img', formData: { photo: 'img', name: 'img' }, headers: { token: TOKENS.me }, timeoutMs: 60000 })
     expect(mask).toBe('上传图片中')
     const [put] = fp.fake.requests
     expect([put.method, new URL(put.url).pathname, put.data]).toEqual(['PUT', '/api/qzuser/user', { avatarUrl: 'http://h/files/up.png', id: 1001 }])
@@ -115,11 +114,11 @@ describe('avatar upload', () => {
 
 describe('nickname and login-password screens', () => {
   let app: ReturnType<typeof createTestApp>
-  let standIn: ReturnType<typeof createStandIn>
+  let standIn: StandIn
   beforeEach(async () => {
     vi.useFakeTimers({ now: 9_000_000 })
-    standIn = createStandIn({ dist: '/nonexistent' })
-    app = createTestApp({ storage: { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨', phone: '13800000001' } } })
+    standIn = inProcessStandIn()
+    app = createTestApp({ storage: { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨', phone: '13800000001' } } })
     app.answerFrom(standIn.handle)
     await app.host.push('/pages/setting/setting')
   })
@@ -185,13 +184,13 @@ describe('nickname and login-password screens', () => {
     expect(toasts()).toEqual(['请输入图片验证码'])
     const uuid = app.fake.requests.map((r) => r.url).filter((u) => u.endsWith('/wechatLogin/code')).length
     expect(uuid).toBe(1)
-    const captcha = JSON.parse((await standIn.handle({ method: 'GET', url: '/__test/captcha', headers: {}, body: '' })).body).data.code
+    const captcha = (await callJson(standIn, 'GET', '/__test/captcha')).data.code
     await field('输入图片验证码').setValue(captcha)
     await app.wrapper.find('.pwd-code').trigger('click')
     await flush()
     expect(toasts().at(-1)).toBe('验证码已发送，请注意查收')
     expect(app.wrapper.find('.pwd-code').text()).toBe('60s后重新获取')
-    const sms = JSON.parse((await standIn.handle({ method: 'GET', url: '/__test/sms?phone=13800000001', headers: {}, body: '' })).body).data.code
+    const sms = (await callJson(standIn, 'GET', '/__test/sms?phone=13800000001')).data.code
     vi.advanceTimersByTime(1600)
     await field('输入验证码').setValue(sms === '000000' ? '111111' : '000000')
     await field('输入密码').setValue('abc123')

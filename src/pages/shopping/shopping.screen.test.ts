@@ -1,23 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush } from '@/test/harness'
-import { createStandIn } from '../../../server/app'
+import { SIGNED_IN, TOKENS, callServer, createTestApp, inProcessStandIn, settle } from '@/test'
 import { TOKEN_KEY } from '@/session'
 
 type App = ReturnType<typeof createTestApp>
 let app: App
-const SIGNED_IN = { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001, name: '林小雨' } }
 
 async function open(storage: Record<string, unknown> = {}) {
   app = createTestApp({ storage })
-  app.answerFrom(createStandIn({ dist: '/nonexistent', base: 'http://127.0.0.1:9133' }).handle)
+  app.answerFrom(inProcessStandIn().handle)
   await app.host.relaunch('/pages/shopping/shopping')
   await settle()
-}
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await vi.dynamicImportSettled()
-    await flush()
-  }
 }
 const home = () => app.wrapper.find('[data-route="/pages/shopping/shopping"]')
 const sent = () => app.fake.requests.map((r) => r.url.replace(/^.*?\/(api|chat)\//, '/$1/'))
@@ -58,9 +50,9 @@ describe('mall home', () => {
 
   it('a page answered without content appends nothing and asks the next page', async () => {
     app = createTestApp()
-    const standIn = createStandIn({ dist: '/nonexistent', base: 'http://127.0.0.1:9133' })
+    const standIn = inProcessStandIn()
     app.answerFrom(standIn.handle)
-    await standIn.handle({ method: 'POST', url: '/__test/next', headers: {}, body: JSON.stringify({ path: '/api/goods/first', status: 200, data: {} }) })
+    await callServer(standIn, 'POST', '/__test/next', { body: { path: '/api/goods/first', status: 200, data: {} } })
     await app.host.relaunch('/pages/shopping/shopping')
     await settle()
     expect(home().findAll('.goods-card')).toHaveLength(0)
@@ -92,7 +84,7 @@ describe('mall home', () => {
   it.each([
     ['signed in, setting on, unread notices', SIGNED_IN, { ANNOUNCEMENT_ALERT: '1' }, true],
     ['setting off', SIGNED_IN, { ANNOUNCEMENT_ALERT: 0 }, false],
-    ['no unread notices', { ACCESS_TOKEN: 'tok-1002-bravo', userinfo: { id: 1002 } }, { ANNOUNCEMENT_ALERT: 1 }, false],
+    ['no unread notices', { ACCESS_TOKEN: TOKENS.other, userinfo: { id: 1002 } }, { ANNOUNCEMENT_ALERT: 1 }, false],
     ['signed out', {}, { ANNOUNCEMENT_ALERT: 1 }, false],
   ])('the bell: %s', async (_name, member, config, shown) => {
     await open({ ...member, CONFIG: config })

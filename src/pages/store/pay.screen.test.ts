@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush } from '@/test/harness'
-import { settle, useScreenApp } from '../order/screens.testing'
+import { flush } from '@/test'
+import { settle, useScreenApp } from '@/test'
 
 const t = useScreenApp()
 const open = (query = 'id=MC1003&salt=7f3a9c') => t.open(['/pages/exchange/exchange', '/pages/store/pay?' + query])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@/test/harness'
-import { useScreenApp } from '../order/screens.testing'
+import { flush } from '@/test'
+import { useScreenApp } from '@/test'
 
 const t = useScreenApp()
 const open = (urls: string[], storage: Record<string, unknown> = {}) => t.open(urls, { storage })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { comeBackAfter, openOnStandIn, settle, type TestApp } from '@/test/stand-in-app'
-import type { StandIn } from '../../../server/app'
+import { type StandIn, TOKENS, type TestApp, callJson, comeBackAfter, openOnStandIn, settle, signedIn } from '@/test'
 import { orders } from '../../../server/areas/orders'
 import { writePayHandoff } from '@/composables/usePayReturn'
 import { beansOf, checkoutGoods } from '@/domain/checkout'
@@ -10,7 +9,7 @@ let app: App
 let standIn: StandIn
 
 async function start(urls: string[], storage: Record<string, unknown> = {}) {
-  ;({ app, standIn } = await openOnStandIn(urls, { ACCESS_TOKEN: 'tok-1001-alpha', userinfo: { id: 1001 }, CONFIG: { IS_SHELL_PAY: '1', GAVE_DOU: '10' }, ...storage }))
+  ;({ app, standIn } = await openOnStandIn(urls, signedIn({ CONFIG: { IS_SHELL_PAY: '1', GAVE_DOU: '10' }, ...storage })))
 }
 const page = () => app.wrapper.find('[data-route="/pages/submit/submit"]')
 const calls = (path: string) => app.fake.requests.filter((r) => r.url.endsWith(path))
@@ -58,14 +57,14 @@ describe('checkout', () => {
     expect(paths()).toEqual(['/goods/detail', '/qzuser/address/getDefaultCargo', '/userOrder/allMoney'])
     expect(calls('/userOrder/allMoney')[0].data).toEqual({ area: 330106, goodsId: '3', purchaseQuantity: 2, skuId: '' })
     expect(app.platform.storage.get('cityId')).toBe(330106)
-    const quoted = await standIn.handle({ method: 'POST', url: '/api/userOrder/allMoney', headers: { token: 'tok-1001-alpha' }, body: JSON.stringify({ goodsId: 3, purchaseQuantity: 2, area: 330106 }) })
-    expect(total()).toContain(JSON.parse(quoted.body).data.allMoney)
+    const quoted = await callJson(standIn, 'POST', '/api/userOrder/allMoney', { token: TOKENS.me, body: { goodsId: 3, purchaseQuantity: 2, area: 330106 } })
+    expect(total()).toContain(quoted.data.allMoney)
     expect(page().find('[data-test="address"]').text()).toContain('林小雨 13800000001')
     expect(page().find('[data-test="beans"]').exists()).toBe(true)
   })
 
   it('without a default address quotes with the district chosen earlier', async () => {
-    await start(['/pages/submit/submit?id=3'], { ACCESS_TOKEN: 'tok-1003-charlie', cityId: 650102 })
+    await start(['/pages/submit/submit?id=3'], { ACCESS_TOKEN: TOKENS.third, cityId: 650102 })
     expect(calls('/userOrder/allMoney')[0].data).toMatchObject({ area: 650102 })
     expect(page().find('[data-test="address"]').text()).toContain('请添加收件地址')
     await tapSubmit()
@@ -133,7 +132,7 @@ describe('checkout', () => {
     await start(['/pages/submit/submit?id=101&type=2&num=2'])
     vi.advanceTimersByTime(400)
     await settle()
-    const integral = Number(JSON.parse((await standIn.handle({ method: 'GET', url: '/api/goods/detail?id=101', headers: {}, body: '' })).body).data.integral)
+    const integral = Number((await callJson(standIn, 'GET', '/api/goods/detail?id=101')).data.integral)
     expect(page().find('[data-test="bar-total"]').text()).toBe(String(integral * 2))
     await tapSubmit()
     expect(tops()).toEqual(['/pages/order/order'])

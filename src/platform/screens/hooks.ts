@@ -1,5 +1,5 @@
 import { inject, type InjectionKey } from 'vue'
-import type { Hook, HookName, ScreenContext, ScreenEntry } from './host'
+import type { Hook, HookName, ScreenEntry } from './host'
 import type { Query } from './types'
 
 export const SCREEN: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -13,7 +13,6 @@ function register(name: HookName, fn: Hook) {
 
 /** The screen this component lives in (null outside a screen, e.g. in a widget test). */
 export const useScreen = (): ScreenEntry | null => inject(SCREEN, null)
-export const screenContext = (): ScreenContext | null => useScreen()?.ctx ?? null
 
 export const onLoad = (fn: (query: Query) => void) => register('load', fn)
 export const onShow = (fn: () => void) => register('show', fn)

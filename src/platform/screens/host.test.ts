@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { createTestApp, flush, recordingScreen } from '@/test/harness'
-import { parseUrl } from './host'
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, flush, recordingScreen } from '@/test'
+import { createFakePlatform } from '@/platform/fake'
+import { createScreenHost, parseUrl, type ScreenEntry } from './host'
 
 const A = '/pages/goods/goods'
 const B = '/pages/search/search'
@@ -174,5 +175,27 @@ describe('screen stack', () => {
     await flush()
     expect(home.ctx.scroller!.scrollTop).toBe(300)
     expect(t.wrapper.find('.rec-A').exists()).toBe(false)
+  })
+})
+
+describe('a screen hook that throws', () => {
+  const history = { push() {}, replace() {}, back() {}, onBack() {}, onLink() {} }
+  const entry = (show: (() => void)[]) => ({ route: '/pages/x/x', ctx: { hooks: { show } } }) as unknown as ScreenEntry
+  const boom = () => {
+    throw new Error('boom')
+  }
+
+  it("in the app, warns and lets the screen's other hooks run", () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const ran: string[] = []
+    createScreenHost(history).fire(entry([boom, () => ran.push('next')]), 'show')
+    expect(ran).toEqual(['next'])
+    expect(warn).toHaveBeenCalledWith('screen /pages/x/x show failed', expect.objectContaining({ message: 'boom' }))
+  })
+
+  it('under test, fails where it happens', () => {
+    const ran: string[] = []
+    expect(() => createFakePlatform().platform.screens.fire(entry([boom, () => ran.push('next')]), 'show')).toThrow('boom')
+    expect(ran).toEqual([])
   })
 })

@@ -71,11 +71,20 @@ export function parseUrl(url: string): { route: string; query: Query } {
 
 export type ScreenHost = ReturnType<typeof createScreenHost>
 
+export interface HostOptions {
+  /**
+   * What a failing screen hook leads to. The app warns and lets the other hooks run, so one
+   * broken screen does not stop the stack; tests rethrow, so the fault fails the test.
+   */
+  onHookError?: (route: string, hook: HookName, err: unknown) => void
+}
+
 /**
  * One screen stack for the whole app. Screens below the top stay mounted (state and scroll
  * kept); tab screens, once opened, stay alive beside the stack until a relaunch.
  */
-export function createScreenHost(history: HistoryAdapter) {
+export function createScreenHost(history: HistoryAdapter, options: HostOptions = {}) {
+  const hookFailed = options.onHookError ?? ((route, name, err) => console.warn(`screen ${route} ${name} failed`, err))
   const routes = new Map<string, RouteDef>()
   const stack = shallowReactive<ScreenEntry[]>([])
   const kept = shallowReactive(new Map<string, ScreenEntry>())
@@ -93,7 +102,7 @@ export function createScreenHost(history: HistoryAdapter) {
       try {
         fn(arg)
       } catch (err) {
-        console.warn(`screen ${e.route} ${name} failed`, err)
+        hookFailed(e.route, name, err)
       }
     }
   }

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { createTestApp, flush } from '@/test/harness'
+import { createTestApp, flush } from '@/test'
 import * as hooks from './hooks'
 
 const HOME = '/pages/shopping/shopping'

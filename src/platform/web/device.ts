@@ -1,8 +1,10 @@
 import type { DeviceService, SystemInfo } from '../types'
 import { rpxToCss } from '@/utils/rpx'
 
-/** Widest column the app draws in; a desktop browser shows a centred phone-wide column. */
-export const COLUMN_MAX = 480
+/** Widest column the app draws in (the design tokens' `--vm-column`); unset, the window's width. */
+function columnMax(): number {
+  return parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--vm-column')) || Infinity
+}
 
 function insets(): { top: number; bottom: number } {
   const probe = document.createElement('div')
@@ -23,7 +25,7 @@ export function createWebDevice(): DeviceService {
       return {
         statusBarHeight: top,
         safeAreaBottom: bottom,
-        screenWidth: Math.min(window.innerWidth, COLUMN_MAX),
+        screenWidth: Math.min(window.innerWidth, columnMax()),
         screenHeight: window.innerHeight,
         system: /iPhone|iPad|iPod/.test(ua) ? 'ios' : /Android/.test(ua) ? 'android' : 'other',
       }

@@ -18,7 +18,7 @@ export function createWebPlatform(): Platform {
     http: createWebHttp(),
     // Toasts, the mask and dialogs are first asked for once a screen is up; calls keep their order.
     notice: lazyService(() => import('./notice').then((m) => m.createWebNotice()), [
-      'toast', 'hideToast', 'showLoading', 'hideLoading', 'modal', 'actionSheet',
+      'toast', 'hideToast', 'showLoading', 'hideLoading',
     ]),
     device: createWebDevice(),
     app: createWebApp(),

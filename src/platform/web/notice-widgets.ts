@@ -1,4 +1,2 @@
-export { showToast, closeToast, showLoadingToast, showDialog, ActionSheet } from 'vant'
+export { showToast, closeToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style/index.mjs'
-import 'vant/es/dialog/style/index.mjs'
-import 'vant/es/action-sheet/style/index.mjs'

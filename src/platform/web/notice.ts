@@ -1,4 +1,3 @@
-import { createApp, h, ref } from 'vue'
 import type { NoticeService } from '../types'
 
 const SHORT_MS = 1500
@@ -36,54 +35,6 @@ export function createWebNotice(): NoticeService {
       void inOrder(() => {
         loading?.close()
         loading = null
-      })
-    },
-    async modal(o) {
-      const { showDialog } = await load()
-      try {
-        await showDialog({
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel ?? true,
-          confirmButtonText: o.confirmText ?? '确定',
-          cancelButtonText: o.cancelText ?? '取消',
-          confirmButtonColor: '#54D189',
-        })
-        return { confirm: true }
-      } catch {
-        return { confirm: false }
-      }
-    },
-    async actionSheet(items) {
-      const { ActionSheet } = await load()
-      return new Promise<number>((resolve) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const show = ref(true)
-        let done = false
-        const finish = (index: number) => {
-          if (done) return
-          done = true
-          resolve(index)
-          show.value = false
-          setTimeout(() => {
-            app.unmount()
-            host.remove()
-          }, 300)
-        }
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              'onUpdate:show': (v: boolean) => !v && finish(-1),
-              actions: items.map((name) => ({ name })),
-              cancelText: '取消',
-              closeOnClickAction: true,
-              onSelect: (_a: unknown, index: number) => finish(index),
-              onCancel: () => finish(-1),
-            }),
-        })
-        app.mount(host)
       })
     },
   }

@@ -35,12 +35,12 @@ const STYLE = `
 .vm-scan{position:fixed;inset:0;z-index:10000;background:#000;color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;font-size:14px}
 .vm-scan video{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .vm-scan-box{position:relative;width:64vw;max-width:300px;aspect-ratio:1;box-shadow:0 0 0 100vmax rgba(0,0,0,.55);border-radius:6px}
-.vm-scan-box i{position:absolute;width:22px;height:22px;border:3px solid #54D189}
+.vm-scan-box i{position:absolute;width:22px;height:22px;border:3px solid var(--vm-primary)}
 .vm-scan-box i:nth-child(1){left:-2px;top:-2px;border-right:0;border-bottom:0}
 .vm-scan-box i:nth-child(2){right:-2px;top:-2px;border-left:0;border-bottom:0}
 .vm-scan-box i:nth-child(3){left:-2px;bottom:-2px;border-right:0;border-top:0}
 .vm-scan-box i:nth-child(4){right:-2px;bottom:-2px;border-left:0;border-top:0}
-.vm-scan-line{position:absolute;left:8%;right:8%;height:2px;background:linear-gradient(90deg,transparent,#54D189,transparent);animation:vm-scan-move 2s ease-in-out infinite}
+.vm-scan-line{position:absolute;left:8%;right:8%;height:2px;background:linear-gradient(90deg,transparent,var(--vm-primary),transparent);animation:vm-scan-move 2s ease-in-out infinite}
 @keyframes vm-scan-move{0%{top:6%}50%{top:92%}100%{top:6%}}
 .vm-scan-tip{position:relative;margin-top:28px;text-align:center;line-height:1.6;padding:0 32px;color:rgba(255,255,255,.85)}
 .vm-scan-bar{position:absolute;left:0;right:0;bottom:calc(40px + env(safe-area-inset-bottom));display:flex;justify-content:space-around}

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { answerFrom, createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { flush } from '@/test/harness'
-import { createStandIn } from '../../../../server/app'
+import { flush, inProcessStandIn } from '@/test'
 import Picker from '../address.vue'
 import { indexesOf, moveWheel, resultOf, type RegionNode, type Wheels } from '../region'
 
@@ -19,7 +18,7 @@ function picker(opts: { cached?: unknown; server?: boolean } = {}) {
   fp = createFakePlatform()
   setPlatform(fp.platform)
   if (opts.cached !== undefined) fp.platform.storage.set('address_list', opts.cached)
-  if (opts.server !== false) answerFrom(fp.fake, createStandIn({ dist: '/nonexistent' }).handle)
+  if (opts.server !== false) answerFrom(fp.fake, inProcessStandIn().handle)
   w = mount(Picker, { attachTo: document.body })
   return w
 }

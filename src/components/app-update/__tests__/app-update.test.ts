@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -8,11 +7,9 @@ import { clearGlobalData, globalData } from '@/core/globalData'
 import { useAppStore } from '@/store'
 import AppUpdate from '../app-update.vue'
 import Common from '../../common/common.vue'
+import { settle } from '@/test'
 import { promptFrom, stopNotice } from '../version'
 
-const settle = async () => {
-  for (let i = 0; i < 6; i++) await nextTick()
-}
 
 function phone(system: 'ios' | 'android', data: unknown) {
   const fp = createFakePlatform()

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
-import { flush } from '@/test/harness'
+import { flush } from '@/test'
 import List from '../list.vue'
 
 const goods = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `g${from + i}`, headPortrait: 'p.png', price: '9.90', integral: 99, purchaseQuantity: 0 }))

@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { DownloadResult } from '@/platform/types'
 import { clearGlobalData, globalData } from '@/core/globalData'
-import { flush } from '@/test/harness'
+import { flush } from '@/test'
 import OrviImage from '../orvi-image.vue'
 import { CACHE_KEY } from '../cache'
 

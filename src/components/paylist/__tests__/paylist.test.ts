@@ -5,8 +5,7 @@ import { setPlatform } from '@/platform'
 import { answerFrom, createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { installCore } from '@/core'
 import { installWidgets } from '@/components'
-import { flush } from '@/test/harness'
-import { createStandIn, type StandIn } from '../../../../server/app'
+import { type StandIn, TOKENS, callJson, flush, inProcessStandIn } from '@/test'
 import Paylist from '../paylist.vue'
 import { alipayLink, mayOpenPayAddress, payMethods } from '../paylist'
 import { TOKEN_KEY } from '@/session'
@@ -19,11 +18,11 @@ function sheet(opts: { shellPay?: unknown; system?: 'ios' | 'android' } = {}) {
   fp = createFakePlatform()
   setPlatform(fp.platform)
   fp.fake.info.system = opts.system ?? 'android'
-  fp.platform.storage.set(TOKEN_KEY, 'tok-1001-alpha')
+  fp.platform.storage.set(TOKEN_KEY, TOKENS.me)
   fp.platform.storage.set('CONFIG', { IS_SHELL_PAY: opts.shellPay ?? '1' })
   const pinia = createPinia()
   setActivePinia(pinia)
-  standIn = createStandIn({ dist: '/nonexistent', base: 'http://127.0.0.1:9133' })
+  standIn = inProcessStandIn()
   answerFrom(fp.fake, standIn.handle)
   w = mount(Paylist, { props: { total_price: '12.90' }, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installCore(app, { widgets: installWidgets }) }] } })
   return w
@@ -42,8 +41,7 @@ const sure = async () => {
 }
 const handoff = () => ({ order_id: fp.platform.storage.get('order_id'), pay_id: fp.platform.storage.get('pay_id'), pay_time: fp.platform.storage.get('pay_time') })
 async function newOrder(): Promise<number> {
-  const r = await standIn.handle({ method: 'POST', url: '/api/userOrder', headers: { token: 'tok-1001-alpha' }, body: JSON.stringify({ addressId: 301, goodsId: 3, purchaseQuantity: 1, skuId: '' }) })
-  return JSON.parse(r.body).data
+  return (await callJson(standIn, 'POST', '/api/userOrder', { token: TOKENS.me, body: { addressId: 301, goodsId: 3, purchaseQuantity: 1, skuId: '' } })).data
 }
 const statusOf = (id: number) => standIn.state.areas.orders && (standIn.state.areas.orders as any).list.find((o: any) => o.orderId === id).orderStatus
 

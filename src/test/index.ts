@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, vi } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform } from '@/platform'
+import { answerFrom, createFakePlatform } from '@/platform/fake'
+import type { RouteDef } from '@/platform/screens/host'
+import ScreenHost from '@/platform/screens/ScreenHost.vue'
+import * as hooks from '@/platform/screens/hooks'
+import { installCore } from '@/core'
+import { installWidgets } from '@/components'
+import Custom from '@/components/custom/custom.vue'
+import Tabs from '@/components/tabs/tabs.vue'
+import Tabs3 from '@/components/tabs/tabs3.vue'
+import OrviImage from '@/components/orvi-image/orvi-image.vue'
+import PillButton from '@/components/looks/PillButton.vue'
+import Icon from '@/components/looks/Icon.vue'
+import BannerPage from '@/components/looks/BannerPage.vue'
+import { ENTRY, routes, tabBar } from '@/pages'
+import { SIGNED_IN } from './fixtures'
+import { inProcessStandIn, type StandIn } from './server'
+
+// The one test kit: every test boots, waits and signs in through these.
+export * from './fixtures'
+export * from './server'
+
+// A running app has fetched these by the time a member opens a screen that draws them; tests
+// start there rather than wait for each loader.
+const loadedWidgets = { custom: Custom, tabs: Tabs, tabs3: Tabs3, 'orvi-image': OrviImage, PillButton, Icon, BannerPage }
+
+/** Lets queued promises and the renders they cause run. */
+export const flush = async () => {
+  for (let i = 0; i < 5; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}
+
+/** Lets lazily loaded screens and widgets arrive, their requests answer and the screen render. */
+export async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await vi.dynamicImportSettled()
+    await flush()
+  }
+}
+
+export interface TestAppOptions {
+  /** Test components put in place of the real screens of these routes. */
+  screens?: Record<string, Component>
+  storage?: Record<string, unknown>
+  /** Start the app's start-up timers (off: a test drives the clock itself). */
+  timers?: boolean
+}
+
+/**
+ * A whole app on the fake platform: the real screen list (screens may be swapped for test
+ * components), the core installed, the host rendered. Timers are left to the caller.
+ */
+export function createTestApp(opts: TestAppOptions = {}) {
+  const fp = createFakePlatform()
+  setPlatform(fp.platform)
+  for (const [k, v] of Object.entries(opts.storage ?? {})) fp.platform.storage.set(k, v)
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const table: RouteDef[] = routes.map((r) => {
+    const swapped = opts.screens?.[r.route]
+    return swapped ? { ...r, load: async () => swapped } : r
+  })
+  fp.platform.screens.configure({ routes: table, tabBar, entry: ENTRY })
+  const Root = defineComponent({ render: () => h(ScreenHost, { host: fp.platform.screens }) })
+  const wrapper = mount(Root, {
+    global: {
+      plugins: [pinia, { install: (app) => installCore(app, { timers: opts.timers ?? false, widgets: (a) => installWidgets(a, loadedWidgets) }) }],
+    },
+    attachTo: document.body,
+  })
+  return { ...fp, wrapper, host: fp.platform.screens, answerFrom: (handle: Parameters<typeof answerFrom>[1]) => answerFrom(fp.fake, handle) }
+}
+
+export type TestApp = ReturnType<typeof createTestApp>
+
+/** A screen component that records its lifecycle into `log` under its name. */
+export function recordingScreen(name: string, log: string[]): Component {
+  return defineComponent({
+    name,
+    setup() {
+      hooks.onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+      hooks.onShow(() => log.push(`${name}:show`))
+      hooks.onHide(() => log.push(`${name}:hide`))
+      hooks.onUnload(() => log.push(`${name}:unload`))
+      return () => h('div', { class: 'rec-' + name }, name)
+    },
+  })
+}
+
+/**
+ * The whole app answered by a fresh stand-in in process: the first address is launched, the
+ * others pushed on top. `hold` keeps the requests it picks unanswered.
+ */
+export async function openOnStandIn(urls: string[], storage: Record<string, unknown>, hold?: (url: string) => boolean) {
+  const app = createTestApp({ storage })
+  const server: StandIn = inProcessStandIn()
+  app.answerFrom(server.handle)
+  if (hold) {
+    const real = app.fake.httpHandler
+    app.fake.httpHandler = (req) => (hold(req.url) ? new Promise(() => {}) : real(req))
+  }
+  const [first, ...rest] = urls
+  if (first !== undefined) await app.host.relaunch(first)
+  for (const u of rest) await app.host.push(u)
+  await settle()
+  return { app, standIn: server }
+}
+
+/** The app sent to the background and brought back `ms` later. */
+export async function comeBackAfter(app: TestApp, ms: number) {
+  app.host.appHidden()
+  vi.advanceTimersByTime(ms)
+  app.host.appShown()
+  await settle()
+}
+
+/**
+ * Screens on the fake platform with a fake clock starting at `now`: `open` pushes the given
+ * screens, signed in as member 1001, answered by a fresh stand-in in process unless `answer`
+ * wires something else. The app is unmounted after each test.
+ */
+export function useScreenApp(now = 5_000_000) {
+  const ctx = {
+    app: undefined as unknown as TestApp,
+    standIn: undefined as unknown as StandIn,
+    async open(urls: string[], opts: { storage?: Record<string, unknown>; answer?: (app: TestApp) => void } = {}) {
+      ctx.app = createTestApp({ storage: { ...SIGNED_IN, ...opts.storage } })
+      ctx.standIn = inProcessStandIn()
+      if (opts.answer) opts.answer(ctx.app)
+      else ctx.app.answerFrom(ctx.standIn.handle)
+      for (const u of urls) await ctx.app.host.push(u)
+      await settle()
+      return ctx.app
+    },
+  }
+  beforeEach(() => void vi.useFakeTimers({ now }))
+  afterEach(() => {
+    ctx.app?.wrapper.unmount()
+    vi.useRealTimers()
+  })
+  return ctx
+}
