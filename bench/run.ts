@@ -18,6 +18,7 @@ const BASE = `http://127.0.0.1:${PORT}`
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = fileURLToPath(new URL('../dist-bench', import.meta.url))
 const RUNS = 20
+const STARTUP_RUNS = 5
 const LIGHTHOUSE_RUNS = 3
 
 const median = (xs: number[]) => {
@@ -60,6 +61,16 @@ async function browserFigures() {
     const early = bodies.filter((b) => b.started < drawnAt)
     const bytes = (await Promise.all(early.map((b) => b.size))).reduce((a, b) => a + b, 0)
 
+    // One navigation is at the mercy of whatever else the machine is doing: the median of a few.
+    const startups = [startupMs]
+    for (let i = 1; i < STARTUP_RUNS; i++) {
+      await page.goto(BASE + '/?run=' + i)
+      await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
+      startups.push(await page.evaluate(() => performance.getEntriesByName('vm-screen-drawn')[0]!.startTime))
+    }
+    await page.goto(BASE + '/')
+    await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
+
     // A tap on a link to a screen pushes it; time from the finger touching to that screen drawn.
     await page.evaluate(() => {
       document.addEventListener('pointerdown', (e) => ((window as unknown as { __tap: number }).__tap = e.timeStamp), true)
@@ -84,7 +95,7 @@ async function browserFigures() {
       await page.goBack()
       await page.waitForFunction(() => !document.querySelector('[data-route="/pages/goods/goods"]'))
     }
-    return { bytes, startupMs, pushMs: median(pushes) }
+    return { bytes, startupMs: median(startups), pushMs: median(pushes) }
   } finally {
     await browser.close()
   }
@@ -141,7 +152,7 @@ try {
   }
   const rows: [string, number, number, string, boolean][] = [
     ['(a) JS+CSS until the first screen is drawn', summary.firstScreenKB, BUDGETS.firstScreenKB, 'KB gzip', summary.firstScreenKB <= BUDGETS.firstScreenKB],
-    ['(b) navigation to first screen drawn', summary.startupMs, BUDGETS.startupMs, 'ms', summary.startupMs <= BUDGETS.startupMs],
+    [`(b) navigation to first screen drawn, median of ${STARTUP_RUNS}`, summary.startupMs, BUDGETS.startupMs, 'ms', summary.startupMs <= BUDGETS.startupMs],
     [`(c) tap to pushed screen drawn, median of ${RUNS}`, summary.pushMedianMs, BUDGETS.pushMedianMs, 'ms', summary.pushMedianMs <= BUDGETS.pushMedianMs],
     [`(d) Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`, summary.lighthouse, BUDGETS.lighthouse, '', summary.lighthouse >= BUDGETS.lighthouse],
     ['(d) cumulative layout shift', summary.cls, BUDGETS.cls, '', summary.cls <= BUDGETS.cls],
