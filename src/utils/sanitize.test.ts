@@ -22,7 +22,19 @@ describe('sanitizeHtml', () => {
     ['<img srcset="https://a.test/1.png 1x" src="http://a.test/2.png">', '<img src="http://a.test/2.png">'],
     ['<style>body{display:none}</style><p>t</p>', '<p>t</p>'],
     ['<p data-x="1">t</p>', '<p>t</p>'],
+    ['<a href="https://a.test/" style="position:fixed;z-index:9">x</a>', '<a href="https://a.test/">x</a>'],
   ])('%s', (dirty, clean) => expect(sanitizeHtml(dirty)).toBe(clean))
+
+  it.each([
+    ['position:fixed;inset:0;z-index:2147483647;color:red', 'red'],
+    ['position: absolute; top: -400px; color: blue', 'blue'],
+    ['z-index: 99', ''],
+  ])('drops placement from style %j and keeps the rest', (style, color) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(`<div style="${style}">t</div>`)
+    const el = box.firstElementChild as HTMLElement
+    expect([el.style.position, el.style.zIndex, el.style.color]).toEqual(['', '', color])
+  })
 
   it.each([null, undefined, ''])('%s gives an empty text', (v) => expect(sanitizeHtml(v)).toBe(''))
 })

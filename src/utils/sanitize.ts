@@ -7,6 +7,8 @@ const HTTP = /^https?:\/\//i
 // Links may point to web pages, mail or phone, or stay relative; never to script or data.
 const SAFE_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
 
+const PLACED = ['position', 'z-index']
+
 let hooked = false
 function purifier() {
   if (!hooked) {
@@ -18,6 +20,12 @@ function purifier() {
       for (const attr of ['src', 'poster']) {
         const v = el.getAttribute(attr)
         if (v !== null && !HTTP.test(v.trim())) el.removeAttribute(attr)
+      }
+      // A rich text stays inside its own box: nothing positioned over the screen's own buttons.
+      const style = (el as HTMLElement).style
+      if (style && el.hasAttribute('style') && PLACED.some((p) => style.getPropertyValue(p) !== '')) {
+        for (const p of PLACED) style.removeProperty(p)
+        if (!style.length) el.removeAttribute('style')
       }
     })
   }

@@ -66,6 +66,18 @@ describe('account screens', () => {
     expect((await requestLog('/api/qzuser/user/updatePwd'))[0].body).toEqual({ code, conformPassword: 'newpass88', newPassword: 'newpass88', phone: ME.phone })
   })
 
+  it('an avatar whose picture fails shows the placeholder of a missing one', async () => {
+    const users = [
+      { ...ME, avatarUrl: `${BASE}/files/no-such-avatar.png`, token: TOKEN },
+      { id: 1002, name: '周一', phone: '13800000002', avatarUrl: '', token: 'tok-1002-beta' },
+    ]
+    const page = await phones.open('#/pages/user/user-list', { storage: { ...signedIn, 'users-list': users } })
+    const list = on(page, '/pages/user/user-list')
+    await list.getByText('13800000002').waitFor()
+    await expect.poll(() => list.locator('.ul-avatar--empty').allTextContents()).toEqual(['林', '周'])
+    expect(await list.locator('img.ul-avatar').count()).toBe(0)
+  })
+
   it('adds a second account, switches back, signs out and closes an account', async () => {
     const page = await phones.open('#/pages/user/user-list', { storage: signedIn })
     const list = on(page, '/pages/user/user-list')

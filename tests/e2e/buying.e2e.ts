@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { requestLog, storageOf, topAddress, usePhones } from './phone'
+import { control, requestLog, storageOf, topAddress, usePhones } from './phone'
 import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
@@ -11,6 +11,7 @@ const RESULT = '[data-route="/pages/pay/pay"]'
 const LIST = '[data-route="/pages/address/list"]'
 const EDIT = '[data-route="/pages/address/edit"]'
 const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })
+const payments = async () => (await requestLog()).filter((r) => r.path.startsWith('/api/pay/') && !r.path.startsWith('/api/pay/findOrder'))
 const quotes = async () => (await requestLog('/api/userOrder/allMoney')).map((r) => r.body as { area: unknown; purchaseQuantity: number })
 
 /** The app going to the background and coming back, as the page's visibility tells it. */
@@ -41,13 +42,13 @@ async function toCheckout(page: Page) {
 
 async function submitAndChoose(page: Page, method: number) {
   await page.locator(`${SUBMIT} [data-test="submit"]`).tap()
-  await page.locator('.vm-paylist').waitFor()
+  await page.locator('.vm-paylist[data-ready="true"]').waitFor()
   await page.locator(`.vm-paylist [data-method="${method}"]`).tap()
   await page.locator('.vm-paylist [data-test="sure"]').tap()
 }
 
 async function typeDigits(page: Page, digits: string) {
-  await page.getByText('请输入支付密码').waitFor()
+  await page.locator('.vm-pay[data-ready="true"]').waitFor()
   for (const d of digits) await page.locator(`.vm-pay [data-key="${d}"]`).tap()
 }
 
@@ -127,6 +128,64 @@ describe('buying', () => {
     await page.waitForTimeout(2000)
     await hideAndShow(page)
     await page.locator(RESULT).getByText('支付成功!').waitFor()
+  })
+
+  it('a second tap on "提交订单" lands on the opening sheet and neither pays nor types a digit', async () => {
+    const page = await phones.open('#/pages/goods/goods?id=3', { storage: signedIn })
+    await toCheckout(page)
+    const submit = (await page.locator(`${SUBMIT} [data-test="submit"]`).boundingBox())!
+    await page.touchscreen.tap(submit.x + submit.width / 2, submit.y + submit.height / 2)
+    await page.locator('.vm-paylist').waitFor()
+    const sure = (await page.locator('.vm-paylist [data-test="sure"]').boundingBox())!
+    await page.touchscreen.tap(sure.x + sure.width / 2, sure.y + sure.height / 2)
+    await page.locator('.vm-paylist[data-ready="true"]').waitFor()
+    expect(await payments()).toEqual([])
+    expect(await page.locator('.vm-pay').isVisible()).toBe(false)
+
+    // the keypad opened by a ready sheet likewise ignores the rest of a double tap
+    await page.locator('.vm-paylist [data-method="9999"]').tap()
+    await page.locator('.vm-paylist [data-test="sure"]').tap()
+    await page.locator('.vm-pay').waitFor()
+    await page.locator('.vm-pay [data-key="1"]').tap()
+    await page.locator('.vm-pay[data-ready="true"]').waitFor()
+    expect(await page.locator('.vm-pay [data-test="dot"]').count()).toBe(0)
+    await typeDigits(page, '123456')
+    await page.locator(RESULT).getByText('支付成功!').waitFor()
+    expect(await payments()).toHaveLength(1)
+  })
+
+  it('a refused status query ends the waiting: the server message, query again, the order detail', async () => {
+    await control('/next', { path: '/api/pay/findOrder/5001', status: 500, msg: '支付状态查询失败' })
+    const page = await phones.open('#/pages/pay/pay?order_id=5001', { storage: signedIn })
+    await page.locator(`${RESULT} [data-test="refused"]`, { hasText: '支付状态查询失败' }).waitFor()
+    await page.locator(`${RESULT} [data-test="order"]`).waitFor()
+    expect(await page.locator(`${RESULT} .van-loading`).count()).toBe(0)
+    await page.screenshot({ path: '/tmp/fixes-ui-pay-refused.png' })
+    expect(await page.locator(`${RESULT} .pr-btn`).allTextContents()).toEqual(['重新查询', '查看订单'])
+    await page.locator(`${RESULT} [data-test="requery"]`).tap()
+    await page.locator(RESULT).getByText('支付失败!').waitFor()
+    expect(await page.locator(`${RESULT} .pr-btn`).allTextContents()).toEqual(['重新支付', '取消订单'])
+    expect(await requestLog('/api/pay/findOrder/5001')).toHaveLength(2)
+  })
+
+  it('a toast stays above a sheet that opens while it shows', async () => {
+    const page = await phones.open('#/pages/goods/goods?id=3', { storage: signedIn, clock: true })
+    await toCheckout(page)
+    await submitAndChoose(page, 9999)
+    await typeDigits(page, '000000')
+    const shown = toast(page, '支付密码错误')
+    await shown.waitFor()
+    // time stands still, so the toast stays while the keypad slides up over its place
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 20))
+    await page.locator('.vm-paylist [data-test="sure"]').tap()
+    await page.locator('.vm-pay').waitFor()
+    const layers = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('.van-popup, .van-overlay')]
+        .filter((el) => getComputedStyle(el).display !== 'none')
+        .map((el) => ({ toast: el.classList.contains('vm-toast'), z: Number(getComputedStyle(el).zIndex) })),
+    )
+    const toastZ = layers.find((l) => l.toast)!.z
+    expect(layers.filter((l) => !l.toast && l.z >= toastZ)).toEqual([])
   })
 
   it('a wrong pay password shows the server message and the sheet stays', async () => {

@@ -20,6 +20,22 @@ describe('app frame', () => {
     await expect.poll(() => topAddress(page)).toBe('/pages/shopping/shopping')
   })
 
+  it('tab screens not built yet have no back arrow; other unbuilt screens keep theirs', async () => {
+    const page = await phones.open()
+    await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
+    for (const [tab, route] of [
+      ['福利中心', '/pages/game2/game2'],
+      ['我的', '/pages/user/user'],
+    ]) {
+      await page.locator('.vm-tabbar').getByText(tab).click()
+      await page.locator(`[data-route="${route}"] .placeholder-note`).waitFor()
+      expect(await page.locator(`[data-route="${route}"] .custom-back`).count()).toBe(0)
+    }
+    await page.evaluate(() => (location.hash = '#/pages/chat/notice'))
+    await page.locator('[data-route="/pages/chat/notice"] .placeholder-note').waitFor()
+    expect(await page.locator('[data-route="/pages/chat/notice"] .custom-back').count()).toBe(1)
+  })
+
   it('a launch link opens its screen alone; its back arrow relaunches the mall home', async () => {
     const page = await phones.open('#/pages/setting/setting?invite=123')
     await page.locator('[data-route="/pages/setting/setting"]').waitFor()

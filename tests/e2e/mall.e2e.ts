@@ -36,6 +36,50 @@ describe('mall home', () => {
     expect(pages).toEqual(['1', '2', '3', '4'])
   })
 
+  it.each([375, 414])('at %i px every card shows its whole name line, price and buyer count; a record height sizes the picture', async (width) => {
+    const page = await phones.open()
+    // two records of the first page carry a card height: a short one and a tall one
+    await page.route('**/api/goods/first?*', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      if (body.data?.content?.[0]) Object.assign(body.data.content[0], { height: 200 })
+      if (body.data?.content?.[1]) Object.assign(body.data.content[1], { height: 900 })
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.setViewportSize({ width, height: 812 })
+    await page.reload()
+    for (const n of [10, 20, 30]) {
+      await expect.poll(() => page.locator(`${HOME} .goods-card`).count()).toBe(n)
+      await scrollToEnd(page)
+    }
+    const faults = await page.locator(`${HOME} .goods-card`).evaluateAll((cards) =>
+      cards.flatMap((card, i) => {
+        const box = card.getBoundingClientRect()
+        const out: string[] = []
+        for (const sel of ['.goods-name', '.goods-price', '.goods-sold']) {
+          const el = card.querySelector(sel) as HTMLElement
+          const r = el.getBoundingClientRect()
+          if (el.scrollWidth > el.clientWidth + 1 || r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.bottom > box.bottom + 0.5 || r.height === 0)
+            out.push(`card ${i} ${sel}`)
+        }
+        // no blank under the text: the text block closes the card
+        const body = card.querySelector('.goods-body')!.getBoundingClientRect()
+        if (Math.abs(body.bottom - box.bottom) > 1) out.push(`card ${i} blank`)
+        return out
+      }),
+    )
+    expect(faults).toEqual([])
+    const sized = await page.locator(`${HOME} .goods-card.sized`).evaluateAll((cards) => cards.map((c) => Math.round(c.getBoundingClientRect().height)))
+    // the first two records of each of the three pages
+    expect(sized).toHaveLength(6)
+    expect(sized.filter((h) => Math.abs(h - (900 * width) / 750) <= 1)).toHaveLength(3)
+    if (width === 375) {
+      await page.locator(`${HOME} .vm-scroller`).evaluate((el) => el.scrollTo(0, 900))
+      await page.screenshot({ path: '/tmp/fixes-ui-cards-375.png' })
+    }
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
   it('a banner opens the goods detail, another the web-page screen', async () => {
     const page = await phones.open('', { clock: true })
     await page.clock.runFor(1000)
@@ -66,6 +110,26 @@ describe('mall home', () => {
     await page.locator('.home-bell').waitFor()
     await page.locator('.home-bell').click()
     await expect.poll(() => topAddress(page)).toBe('/pages/chat/notice')
+  })
+
+  it('during a pull-down the bell and the bottom line stay put and the pulled area is the header green', async () => {
+    const page = await phones.open('', { storage: signedIn })
+    await page.locator('.home-bell').waitFor()
+    await page.locator(`${HOME} .goods-card`).first().waitFor()
+    const boxes = async () => ({ bell: await page.locator('.home-bell').boundingBox(), line: await page.locator('.fixed-line').boundingBox() })
+    const before = await boxes()
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] })
+    await touch('touchStart', 150)
+    for (let y = 160; y <= 450; y += 10) await touch('touchMove', y)
+    await expect.poll(async () => (await page.locator(`${HOME} .van-pull-refresh__track`).boundingBox())!.y).toBeGreaterThan(60)
+    expect(await boxes()).toEqual(before)
+    const shot = decodePng(await page.screenshot({ clip: { x: 187, y: 4, width: 1, height: 1 }, scale: 'css' }))
+    const [r, g, b] = shot.rgba
+    await page.screenshot({ path: '/tmp/fixes-ui-pull.png' })
+    await touch('touchEnd')
+    expect([r, g, b]).toEqual([0x54, 0xd1, 0x89])
   })
 
   it('a scanned merchant code opens the merchant payment', async () => {
@@ -108,6 +172,28 @@ describe('goods detail', () => {
     await page.waitForTimeout(1600)
     await buy.click()
     await expect.poll(() => topAddress(page)).toBe('/pages/submit/submit?id=1&type=1&num=3&sku=1102')
+  })
+
+  it("the SKU sheet's mask covers the title bar: a tap on the back arrow closes the sheet only", async () => {
+    const page = await phones.open('#/pages/goods/goods?id=1&type=1', { storage: signedIn })
+    await page.locator(`${GOODS} .goods-name`).waitFor()
+    await page.locator(`${GOODS} .goods-buy`).tap()
+    await page.locator('.sku-panel .sku-chip').first().waitFor()
+    await page.screenshot({ path: '/tmp/fixes-ui-sku.png' })
+    const back = (await page.locator(`${GOODS} .custom-back`).boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [back.x + back.width / 2, back.y + back.height / 2])
+    expect(hit).toContain('sku-mask')
+    await page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2)
+    await expect.poll(() => page.locator('.sku-panel').count()).toBe(0)
+    expect(await topAddress(page)).toBe('/pages/goods/goods?id=1&type=1')
+  })
+
+  it('shows the name first, the price line under it', async () => {
+    const page = await phones.open('#/pages/goods/goods?id=2&type=1')
+    await page.locator(`${GOODS} .goods-name`).waitFor()
+    const name = (await page.locator(`${GOODS} .goods-name`).boundingBox())!
+    const price = (await page.locator(`${GOODS} .goods-price-row`).boundingBox())!
+    expect(name.y + name.height).toBeLessThanOrEqual(price.y)
   })
 
   it('without SKUs goes straight to the checkout; signed out goes to sign-in', async () => {
@@ -161,6 +247,39 @@ describe('goods detail', () => {
     expect((await download).suggestedFilename()).toBe('velmora-share.png')
   })
 
+  it('a description stays in its box and its links open in the web-page screen', async () => {
+    const outside = BASE.replace('127.0.0.1', 'localhost') + '/h5/echo?from=rich'
+    const page = await phones.open()
+    await page.locator(`${HOME} .goods-card`).first().waitFor()
+    await page.route('**/api/goods/detail?*', async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      body.data.detail =
+        '<p>说明</p><div class="cover" style="position:fixed;left:0;right:0;bottom:0;height:300px;z-index:2147483647;background:red">' +
+        `<a href="${outside}&x=cover">领奖</a></div><p><a class="more" href="${outside}">更多</a> <a class="tel" href="tel:10086">电话</a></p>`
+      await route.fulfill({ response: res, json: body })
+    })
+    await page.evaluate(() => (location.hash = '#/pages/goods/goods?id=2&type=1'))
+    await page.locator(`${GOODS} .goods-rich .more`).waitFor()
+    const buy = (await page.locator(`${GOODS} .goods-buy`).boundingBox())!
+    const onBuy = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.goods-buy'), [buy.x + buy.width / 2, buy.y + buy.height / 2])
+    expect(onBuy).toBe(true)
+    const inside = await page.locator(`${GOODS} .goods-rich`).evaluate((view) => {
+      const v = view.getBoundingClientRect()
+      const c = view.querySelector('.cover')!.getBoundingClientRect()
+      return c.top >= v.top && c.bottom <= v.bottom + 300 && getComputedStyle(view.querySelector('.cover')!).position === 'static'
+    })
+    expect(inside).toBe(true)
+    await page.locator(`${GOODS} .goods-rich .tel`).click()
+    expect(await topAddress(page)).toBe('/pages/goods/goods?id=2&type=1')
+    await page.locator(`${GOODS} .goods-rich .more`).click()
+    await expect.poll(() => topAddress(page)).toBe(`/pages/h5/h5?url=${outside}`)
+    expect(await page.evaluate(() => location.origin)).toBe(BASE)
+    await page.locator('[data-route="/pages/h5/h5"] .h5-host', { hasText: `网页由 ${new URL(outside).host} 提供` }).waitFor()
+    await page.screenshot({ path: '/tmp/fixes-ui-h5.png' })
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
+  })
+
   it('a script seeded in a description does nothing', async () => {
     const page = await phones.open('#/pages/goods/goods?id=5&type=1')
     await page.locator(`${GOODS} .goods-rich`).waitFor()
@@ -207,5 +326,42 @@ describe('code scanner on a camera', () => {
     } finally {
       await browser.close()
     }
+  })
+})
+
+describe('goods search', () => {
+  const SEARCH = '[data-route="/pages/search/search"]'
+
+  it.each([5, 7])('opened with index %i shows the whole selected tab inside the strip', async (index) => {
+    const page = await phones.open(`#/pages/search/search?index=${index}`)
+    const row = page.locator(`${SEARCH} .search-tabs .row`)
+    const active = page.locator(`${SEARCH} .search-tabs .tab.active .label`)
+    await active.waitFor()
+    const inside = async () => {
+      const r = (await row.boundingBox())!
+      const a = (await active.boundingBox())!
+      return a.x >= Math.max(r.x, 0) && a.x + a.width <= Math.min(r.x + r.width, 375)
+    }
+    await expect.poll(inside).toBe(true)
+    expect(await row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    if (index === 7) await page.screenshot({ path: '/tmp/fixes-ui-search-7.png' })
+  })
+
+  it('after a confirmed search the keyboard closes and the first tap on a result opens it', async () => {
+    const page = await phones.open('#/pages/search/search', { clock: true })
+    const input = page.locator(`${SEARCH} .search-box input`)
+    await page.locator(`${SEARCH} .goods-card`).first().waitFor()
+    await input.tap()
+    await input.fill('红茶')
+    await input.press('Enter')
+    await expect.poll(async () => (await requestLog('/api/goods/userGoodsV1')).at(-1)?.query.keyword).toBe('红茶')
+    const card = page.locator(`${SEARCH} .goods-card`, { hasText: '有机高山红茶' })
+    await card.waitFor()
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false)
+    // past the tap gate, where a second search on leaving the box would go through
+    await page.clock.runFor(600)
+    await card.tap()
+    await expect.poll(() => topAddress(page)).toMatch(/^\/pages\/goods\/goods\?id=2/)
   })
 })

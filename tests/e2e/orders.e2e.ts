@@ -62,6 +62,22 @@ describe('order list', () => {
     const times = await lg.locator('.lg-step-time').allTextContents()
     expect([...times].sort().reverse()).toEqual(times)
     expect(await steps.first().getAttribute('class')).toContain('van-step--process')
+    // every step has its marker and line inside the trace box, the newest in the active red
+    const marks = await lg.locator('.van-steps').evaluate((box) => {
+      const b = box.getBoundingClientRect()
+      const within = (el: Element | null) => {
+        const r = el?.getBoundingClientRect()
+        return !!r && r.width > 0 && r.left >= b.left && r.right <= b.right
+      }
+      return [...box.querySelectorAll('.van-step')].map((s) => ({
+        marker: within(s.querySelector('.van-step__circle, .van-step__icon, .lg-step-on')),
+        line: within(s.querySelector('.van-step__line')),
+      }))
+    })
+    // (the last step has no line below it)
+    expect(marks).toEqual([...Array(4).fill({ marker: true, line: true }), { marker: true, line: false }])
+    expect(await steps.first().locator('.lg-step-on, .van-step__icon, .van-step__circle').first().evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 49, 49)')
+    await page.screenshot({ path: '/tmp/fixes-ui-logistics.png' })
     expect(await lg.locator('.lg-order-no').textContent()).toBe(orderNo)
     expect(await lg.locator('.lg-addr').textContent()).toContain('文三路 90 号')
 
@@ -98,6 +114,7 @@ describe('merchant payment and collection code', () => {
     await expect.poll(() => pay.locator('.mp-input').inputValue()).toBe('10.05')
     await pay.locator('.mp-btn').click()
     await expect.poll(() => pay.locator('[data-test="money"]').textContent()).toBe('10.05')
+    await pay.locator('.vm-pay[data-ready="true"]').waitFor()
     for (const d of '123456') await pay.locator(`[data-key="${d}"]`).dispatchEvent('pointerdown')
 
     await expect.poll(() => topAddress(page)).toBe('/pages/store/after?price=10.05')

@@ -1,5 +1,5 @@
 import type { Query } from '@/platform'
-import { isWebAddress } from '@/utils/web-address'
+import { isWebAddress, originOf } from '@/utils/web-address'
 
 /**
  * The address the web-page screen shows: `url` with every other query pair appended again as
@@ -25,4 +25,14 @@ export function readable(value: string | undefined): string {
   } catch {
     return value ?? ''
   }
+}
+
+/**
+ * The host to name under the title when a page does not come from one of the app's own servers,
+ * so an outside page cannot pass for one of the app's own; "" for the app's own pages.
+ */
+export function outsideHost(address: string, own: string[]): string {
+  const origin = originOf(address)
+  if (!origin || own.some((o) => originOf(o) === origin)) return ''
+  return new URL(address).host
 }

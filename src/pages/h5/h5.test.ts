@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/screens/host'
 import { createTestApp, flush } from '@/test'
-import { webPageAddress } from './address'
+import { config } from '@/config'
+import { outsideHost, webPageAddress } from './address'
 
 describe('web-page address', () => {
   it.each([
@@ -23,6 +24,22 @@ describe('web-page address', () => {
   })
 })
 
+describe('host named under the title', () => {
+  const own = ['http://127.0.0.1:9133', 'http://127.0.0.1:9135/chat']
+  it.each([
+    ['https://example.com/login', 'example.com'],
+    ['http://example.com:8080/a', 'example.com:8080'],
+    ['http://127.0.0.1:9133/h5/echo?x=1', ''],
+    ['http://127.0.0.1:9135/chat/page', ''],
+    // same host, other port: another server
+    ['http://127.0.0.1:9999/h5/echo', '127.0.0.1:9999'],
+    ['https://127.0.0.1:9133/', '127.0.0.1:9133'],
+    ['', ''],
+  ])('%j → %j', (address, host) => {
+    expect(outsideHost(address, own)).toBe(host)
+  })
+})
+
 describe('web-page screen', () => {
   let app: ReturnType<typeof createTestApp>
   afterEach(() => app.wrapper.unmount())
@@ -38,6 +55,15 @@ describe('web-page screen', () => {
     const frame = app.wrapper.find('iframe')
     expect(frame.attributes('src')).toBe('http://127.0.0.1/h5/echo?title=%E6%B4%BB%E5%8A%A8&x=1')
     expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
+  })
+
+  it('names the host of an outside page under the title, not of the app own pages', async () => {
+    await open('/pages/h5/h5?url=https://example.com/login&title=Velmora%20%E5%AE%89%E5%85%A8%E4%B8%AD%E5%BF%83')
+    expect(app.wrapper.find('.h5-title').text()).toBe('Velmora 安全中心')
+    expect(app.wrapper.find('.h5-host').text()).toBe('网页由 example.com 提供')
+    app.wrapper.unmount()
+    await open(`/pages/h5/h5?url=${config.root}/h5/echo`)
+    expect(app.wrapper.find('.h5-host').exists()).toBe(false)
   })
 
   it.each(['/pages/h5/h5?url=https://a.cn', '/pages/h5/h5?url=javascript:alert(1)&title=x'])('%s: no title pair, or no page at all', async (url) => {

@@ -3,6 +3,7 @@ import { SIGNED_IN, type StandIn, TOKENS, createTestApp, inProcessStandIn } from
 import { comeBackAfter, openOnStandIn, settle, type TestApp } from '@/test'
 import { orders } from '../../../server/areas/orders'
 import { writePayHandoff } from '@/composables/usePayReturn'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 
 type App = TestApp
 let app: App
@@ -87,9 +88,11 @@ describe('payment result', () => {
     await start(['/pages/goods/goods?id=3', '/pages/pay/pay?order_id=5001'])
     await page().find('[data-test="again"]').trigger('click')
     await settle()
+    vi.advanceTimersByTime(OPEN_GUARD_MS)
     ;(document.querySelector('[data-method="9999"]') as HTMLElement).click()
     ;(document.querySelector('[data-test="sure"]') as HTMLElement).click()
     await settle()
+    vi.advanceTimersByTime(OPEN_GUARD_MS)
     for (const k of '123456') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
     vi.advanceTimersByTime(200)
     await settle()

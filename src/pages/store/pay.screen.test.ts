@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flush } from '@/test'
 import { settle, useScreenApp } from '@/test'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 
 const t = useScreenApp()
 const open = (query = 'id=MC1003&salt=7f3a9c') => t.open(['/pages/exchange/exchange', '/pages/store/pay?' + query])
@@ -13,6 +14,7 @@ async function type(text: string) {
   return (input.element as HTMLInputElement).value
 }
 async function keypad(digits: string) {
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
   for (const d of digits) await screen().find(`[data-key="${d}"]`).trigger('pointerdown')
   vi.advanceTimersByTime(200)
   await flush()
@@ -24,6 +26,14 @@ describe('merchant payment', () => {
     expect(sent('/qzuser/user/userInfoForCode')[0].data).toEqual({ code: ['MC1003'], salt: ['7f3a9c'] })
     expect(screen().find('.mp-name').text()).toBe('王知夏')
     expect(screen().find('.mp-avatar').attributes('src')).toBe('http://127.0.0.1:9133/files/avatar-1003.png')
+  })
+
+  it.each([
+    ['an unknown code', 'id=MC9999&salt=zzz', '收款码无效'],
+    ['a code whose salt does not match', 'id=MC1003&salt=wrong', '收款码无效'],
+  ])('%s: the header says so instead of waiting', async (_, query, said) => {
+    await open(query)
+    expect(screen().find('.mp-name').text()).toBe(said)
   })
 
   it('shows every payee of a code that names two', async () => {

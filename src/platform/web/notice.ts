@@ -1,6 +1,9 @@
 import type { NoticeService } from '../types'
 
 const SHORT_MS = 1500
+// Popups take rising layers as they open, so a toast still showing when a sheet opens would end up
+// under it. Toasts and the loading mask keep one layer above every popup.
+const NOTICE_LAYER = 100000
 
 // The notice widgets (and their icon font) load on first use, not with the first screen; calls
 // are queued so a toast and the mask still appear and vanish in the order they were asked for.
@@ -21,14 +24,14 @@ export function createWebNotice(): NoticeService {
   return {
     toast(text, options = {}) {
       const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
-      void inOrder((w) => w.showToast({ message: text, type: icon ?? 'text', duration: options.durationMs ?? SHORT_MS, className: 'vm-toast' }))
+      void inOrder((w) => w.showToast({ message: text, type: icon ?? 'text', duration: options.durationMs ?? SHORT_MS, className: 'vm-toast', zIndex: NOTICE_LAYER }))
     },
     hideToast() {
       void inOrder((w) => w.closeToast())
     },
     showLoading(title = '') {
       void inOrder((w) => {
-        loading = w.showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'vm-loading' })
+        loading = w.showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'vm-loading', zIndex: NOTICE_LAYER })
       })
     },
     hideLoading() {

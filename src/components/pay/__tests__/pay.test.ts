@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Pay from '../pay.vue'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 
 let w: VueWrapper<any>
 const mountPad = (props: Record<string, unknown> = {}) => (w = mount(Pay, { props, attachTo: document.body }))
@@ -11,6 +12,7 @@ const press = async (keys: string) => {
 const dots = () => w.findAll('[data-test="dot"]').length
 const open = async (config?: Record<string, unknown>) => {
   w.vm.open(config)
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
   await nextTick()
 }
 

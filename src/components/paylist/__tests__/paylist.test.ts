@@ -8,6 +8,7 @@ import { installWidgets } from '@/components'
 import { type StandIn, TOKENS, callJson, flush, inProcessStandIn } from '@/test'
 import Paylist from '../paylist.vue'
 import { alipayLink, mayOpenPayAddress, payMethods } from '../paylist'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 import { TOKEN_KEY } from '@/session'
 
 let fp: FakePlatform
@@ -29,6 +30,7 @@ function sheet(opts: { shellPay?: unknown; system?: 'ios' | 'android' } = {}) {
 }
 const show = async (config: Record<string, unknown>) => {
   w.vm.open(config)
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
   // The dialog's code arrives on its own, as it does after the first screen of the app.
   await vi.dynamicImportSettled()
   await flush()
@@ -38,6 +40,11 @@ const chooseMethod = async (id: number) => w.find(`[data-method="${id}"]`).trigg
 const sure = async () => {
   await w.find('[data-test="sure"]').trigger('click')
   await flush()
+}
+/** The keypad a points payment opens takes no touch while it slides in. */
+const typeOnKeypad = (digits: string) => {
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
+  for (const k of digits) (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
 }
 const handoff = () => ({ order_id: fp.platform.storage.get('order_id'), pay_id: fp.platform.storage.get('pay_id'), pay_time: fp.platform.storage.get('pay_time') })
 async function newOrder(): Promise<number> {
@@ -89,7 +96,7 @@ describe('points', () => {
     await sure()
     expect(document.body.textContent).toContain('请输入支付密码')
     expect(document.querySelector('[data-test="money"]')!.textContent).toBe('12.99')
-    for (const k of '123456') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
+    typeOnKeypad('123456')
     vi.advanceTimersByTime(200)
     await flush()
     const sent = fp.fake.requests.at(-1)!
@@ -108,7 +115,7 @@ describe('points', () => {
     await show({ order_id: id, price: 1, mine })
     await chooseMethod(9999)
     await sure()
-    for (const k of '123456') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
+    typeOnKeypad('123456')
     vi.advanceTimersByTime(200)
     await flush()
     expect(mine).toHaveBeenCalledOnce()
@@ -122,7 +129,7 @@ describe('points', () => {
     await show({ order_id: id, price: 1 })
     await chooseMethod(9999)
     await sure()
-    for (const k of '987650') (document.querySelector(`[data-key="${k}"]`) as HTMLElement).dispatchEvent(new Event('pointerdown'))
+    typeOnKeypad('987650')
     vi.advanceTimersByTime(200)
     await flush()
     expect(fp.fake.toasts.map((t) => t.text)).toEqual(['支付密码错误'])
@@ -145,7 +152,7 @@ describe('outside payment', () => {
       fp.fake.appLinks.push(url)
       return true
     }
-    vi.setSystemTime(1_700_000_000_000)
+    vi.setSystemTime(1_700_000_000_000 - OPEN_GUARD_MS)
     await show({ order_id: id, price: 1 })
     await sure()
     expect(keysAtLeaving).toEqual({ order_id: String(id), pay_id: 2004, pay_time: 1_700_000_000_000 })
