@@ -2,14 +2,15 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
 import OrviFooter from './orvi-footer/orvi-footer.vue'
 import FixedLine from './fixed-line/fixed-line.vue'
 import Price from './looks/Price.vue'
+import Tabs from './tabs/tabs.vue'
+import Tabs3 from './tabs/tabs3.vue'
 
 const loadDialog = () => import('./toast/toast.vue')
-// The title bar, tab strips, cached picture, icons, rounded button and coloured-top screen are
-// not on the mall home: they load apart from it, and ahead of need once it is drawn.
+// The title bar, cached picture, icons, rounded button and coloured-top screen are not on the
+// mall home: they load apart from it, and ahead of need once it is drawn. Only widgets that no
+// screen reaches through a ref go here: a ref would meet the loader, not the widget.
 const later = {
   custom: () => import('./custom/custom.vue'),
-  tabs: () => import('./tabs/tabs.vue'),
-  tabs3: () => import('./tabs/tabs3.vue'),
   'orvi-image': () => import('./orvi-image/orvi-image.vue'),
   PillButton: () => import('./looks/PillButton.vue'),
   Icon: () => import('./looks/Icon.vue'),
@@ -27,6 +28,9 @@ export type LaterWidget = keyof typeof later
 export function installWidgets(app: App, loaded: Partial<Record<LaterWidget, Component>> = {}) {
   for (const [name, load] of Object.entries(later) as [LaterWidget, () => Promise<Component>][])
     app.component(name, loaded[name] ?? defineAsyncComponent(load))
+  // Screens read and set the tab strips through refs: they stay in the first load.
+  app.component('tabs', Tabs)
+  app.component('tabs3', Tabs3)
   app.component('orvi-footer', OrviFooter)
   app.component('fixed-line', FixedLine)
   // The shared looks: a price (the rounded button, the app's icons and the screen with a coloured

@@ -10,8 +10,6 @@ import * as hooks from '@/platform/screens/hooks'
 import { installCore } from '@/core'
 import { installWidgets } from '@/components'
 import Custom from '@/components/custom/custom.vue'
-import Tabs from '@/components/tabs/tabs.vue'
-import Tabs3 from '@/components/tabs/tabs3.vue'
 import OrviImage from '@/components/orvi-image/orvi-image.vue'
 import PillButton from '@/components/looks/PillButton.vue'
 import Icon from '@/components/looks/Icon.vue'
@@ -26,7 +24,7 @@ export * from './server'
 
 // A running app has fetched these by the time a member opens a screen that draws them; tests
 // start there rather than wait for each loader.
-const loadedWidgets = { custom: Custom, tabs: Tabs, tabs3: Tabs3, 'orvi-image': OrviImage, PillButton, Icon, BannerPage }
+const loadedWidgets = { custom: Custom, 'orvi-image': OrviImage, PillButton, Icon, BannerPage }
 
 /** Lets queued promises and the renders they cause run. */
 export const flush = async () => {

@@ -123,7 +123,7 @@ describe('mall home', () => {
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] })
     await touch('touchStart', 150)
     for (let y = 160; y <= 450; y += 10) await touch('touchMove', y)
-    await expect.poll(async () => (await page.locator(`${HOME} .van-pull-refresh__track`).boundingBox())!.y).toBeGreaterThan(60)
+    await expect.poll(async () => (await page.locator(`${HOME} .vm-pull__track`).boundingBox())!.y).toBeGreaterThan(60)
     expect(await boxes()).toEqual(before)
     const shot = decodePng(await page.screenshot({ clip: { x: 187, y: 4, width: 1, height: 1 }, scale: 'css' }))
     const [r, g, b] = shot.rgba
