@@ -13,6 +13,7 @@ import { sendStatic } from './core/static'
 import { echoPage, sendFile } from './core/files'
 import { countDownload } from './core/downloads'
 import { loginControls } from './areas/login'
+import { withdrawControls } from './areas/withdraw'
 import { payGatePage } from './areas/orders'
 import { seed, type State } from './seed'
 
@@ -66,6 +67,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const controls = new Router()
   control(controls, { reset, log, scripts })
   loginControls(controls)
+  withdrawControls(controls)
 
   async function handle(req: StandInRequest): Promise<HttpReply> {
     const method = req.method.toUpperCase()

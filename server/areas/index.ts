@@ -9,6 +9,9 @@ import { account } from './account'
 import { address } from './address'
 import { orderRoutes } from './orders'
 import { orderTracking } from './order-tracking'
+import { withdraw } from './withdraw'
+import { ledger } from './ledger'
 
 /** Every server area; a new area is its own file plus one entry here. */
-export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking]
+export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
+  withdraw, ledger]

@@ -71,13 +71,21 @@ function register(state: State, phone: string, referrer: string): Member {
 const byPhone = (state: State, phone: string) => [...state.members.values()].find((m) => m.profile.phone === phone)
 const field = (body: unknown, name: string) => String(bodyField(body, name) ?? '')
 
+/**
+ * Whether `code` is the image code handed out under `uuid`. An image code answers one request,
+ * right or wrong, so it cannot be guessed at leisure.
+ */
+export function spendImageCode(state: State, uuid: string, code: string): boolean {
+  const data = dataOf(state)
+  const expected = data.captchas.get(uuid)
+  data.captchas.delete(uuid)
+  return !!expected && expected.toUpperCase() === code.trim().toUpperCase()
+}
+
 /** Checks the image code of an SMS request and, when it holds, "sends" a new SMS code. */
 function sendSms(state: State, phone: string, uuid: string, code: string): Envelope {
   const data = dataOf(state)
-  const expected = data.captchas.get(uuid)
-  // An image code answers one SMS request, right or wrong, so it cannot be guessed at leisure.
-  data.captchas.delete(uuid)
-  if (!expected || expected.toUpperCase() !== code.trim().toUpperCase()) return fail(500, '图片验证码错误')
+  if (!spendImageCode(state, uuid, code)) return fail(500, '图片验证码错误')
   if (!isPhone(phone)) return fail(500, '手机号格式错误')
   data.sms.set(phone, String(randomInt(0, 1000000)).padStart(6, '0'))
   return ok()

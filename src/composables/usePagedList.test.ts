@@ -53,6 +53,14 @@ describe('usePagedList', () => {
     expect(l.state).toMatchObject({ list: ['x'], page: 3 })
   })
 
+  it('a reply the screen reads as "no change" leaves page and list alone', async () => {
+    const fetch = vi.fn(async (p: number) => (p === 1 ? env({ records: ['a'] }) : env({})))
+    const l = usePagedList({ fetch, pick: (r) => (Array.isArray(r.data?.records) ? r.data.records : undefined) })
+    await l.init()
+    await l.get_list()
+    expect(l.state).toMatchObject({ list: ['a'], page: 2, is_null: false })
+  })
+
   it('does not ask for a page that is already on its way', async () => {
     let release: (v: unknown) => void = () => {}
     const fetch = vi.fn(() => new Promise<any>((r) => (release = r)))

@@ -18,9 +18,10 @@ export interface PagedListOptions<T, R> {
   fetch: (page: number) => Promise<Envelope<R>>
   /**
    * Where the page's records lie in the reply; defaults to pageRecords. null means the reply
-   * carried no page at all: nothing is appended and the page number still moves on.
+   * carried no page at all: nothing is appended and the page number still moves on;
+   * undefined means the reply changes nothing.
    */
-  pick?: (env: Envelope<R>) => T[] | null
+  pick?: (env: Envelope<R>) => T[] | null | undefined
   /** Ask for the next page when the screen nears its end (default true). */
   reachBottom?: boolean
   /** Pull-down refresh: stop the indicator after this many ms and start again (default off). */
@@ -48,7 +49,8 @@ export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T,
     if (gen !== generation) return
     inFlight = null
     if (!statusIs(res, 200)) return
-    const records = (opts.pick ?? pageRecords)(res) as T[] | null
+    const records = (opts.pick ?? pageRecords)(res) as T[] | null | undefined
+    if (records === undefined) return
     if (records === null) {
       state.page = page + 1
       return

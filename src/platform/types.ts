@@ -151,6 +151,12 @@ export interface AppEvents {
   choose_add: Record<string, unknown>
   /** The member signed out or closed the account. */
   logout: undefined
+  /** Points moved (a cash-out, a gift): the points ledger loads again. */
+  refresh_shell: undefined
+  /** A branded-mall or sales-earnings cash-out was accepted: the branded-mall, energy-bean and equity ledgers load again. */
+  refresh_yc_list: undefined
+  /** Sales earnings moved (a cash-out confirmed, an exchange): the sales-earnings ledger loads again. */
+  refresh_ycshell: undefined
 }
 
 /** A cached picture's download finished: the name carries the download, the payload is the picture's path. */
