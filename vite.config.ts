@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import rpx from './build/rpx.ts'
+import noDarkTheme from './build/no-dark-theme.ts'
 import compress from './build/compress.ts'
 import vantIconFont from './build/vant-icon-font.ts'
 
@@ -35,7 +36,7 @@ export default defineConfig({
   ],
   // Every component is written with setup functions; the options-API runtime would be dead weight.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  css: { postcss: { plugins: [rpx()] } },
+  css: { postcss: { plugins: [rpx(), noDarkTheme()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The manifest names what each entry loads, for the size check of the first screen.
   build: {
