@@ -10,7 +10,8 @@ import vantIconFont from './build/vant-icon-font.ts'
 
 // The mall home and what only it and a few screens share travel as one file: one request and
 // one compression window instead of a dozen small ones before the first screen is drawn.
-const FIRST_SCREEN = /\/src\/(pages\/shopping\/|components\/list\/|composables\/usePagedList)|\/vant\/es\/(swipe|swipe-item)\//
+// Its banner carousel is fetched apart: it is not needed to draw the screen.
+const FIRST_SCREEN = /\/src\/(pages\/shopping\/(?!banner-swipe)|components\/list\/|composables\/usePagedList)/
 
 // What the entry imports statically loads at start anyway: it joins the same file.
 const atStart = new Map<string, boolean>()

@@ -17,6 +17,7 @@ export default mergeConfig(
       css: false,
       // Component tests run on no page origin, so they name the stand-in's addresses outright.
       env: { VITE_ROOT: 'http://127.0.0.1:9133', VITE_CHAT: 'http://127.0.0.1:9133/chat', VITE_SCOKET: 'ws://127.0.0.1:9133/ws' },
+      hookTimeout: 30_000,
     },
   }),
 )

@@ -16,6 +16,7 @@ import { loginControls } from './areas/login'
 import { withdrawControls } from './areas/withdraw'
 import { payGatePage } from './areas/orders'
 import { seed, type State } from './seed'
+import { chatControls, createRelay, type Relay } from './areas/chat'
 
 export interface StandInRequest {
   method: string
@@ -39,6 +40,8 @@ export interface StandIn {
   reset(): void
   /** Open /ws connections, so the messaging area and tests can drop them. */
   readonly sockets: Set<WebSocket>
+  /** The chat relay behind /ws (sender from each frame's token). */
+  readonly relay: Relay
   listen(port: number, host?: string): Promise<Server>
 }
 
@@ -55,11 +58,13 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const log: LogEntry[] = []
   const scripts = new Scripts()
   const sockets = new Set<WebSocket>()
+  const relay = createRelay(() => state)
 
   const reset = () => {
     state = seed()
     log.length = 0
     scripts.clear()
+    relay.reset()
   }
 
   const api = new Router()
@@ -67,6 +72,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const controls = new Router()
   control(controls, { reset, log, scripts })
   loginControls(controls)
+  chatControls(controls, relay)
   withdrawControls(controls)
 
   async function handle(req: StandInRequest): Promise<HttpReply> {
@@ -77,7 +83,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     const space = spaceOf(path)
     if (space === 'static') return text('not found', 404, 'text/plain; charset=utf-8')
 
-    const body = parseBody(req.body)
+    // Control calls are the tests' own tooling: read leniently, whatever a bare fetch labels them.
+    const body = parseBody(req.body, space === 'control' ? '' : headers['content-type'])
     const ctx = (): Ctx => ({
       method, path, query, body, headers, state,
       // Looked up when the handler runs, so a token expired during a scripted delay counts.
@@ -125,9 +132,18 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     const wss = new WebSocketServer({ noServer: true })
     server.on('upgrade', (req, socket, head) => {
       if (parseUrl(req.url ?? '').path !== '/ws') return void socket.destroy()
+      if (relay.refusing()) return void socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
       wss.handleUpgrade(req, socket, head, (ws) => {
         sockets.add(ws)
-        ws.on('close', () => sockets.delete(ws))
+        const conn = { send: (t: string) => ws.readyState === ws.OPEN && ws.send(t), terminate: () => ws.terminate() }
+        relay.accept(conn, req.headers.host ? `http://${req.headers.host}` : fallbackBase)
+        ws.on('message', (data, binary) => {
+          if (!binary) relay.receive(conn, data.toString())
+        })
+        ws.on('close', () => {
+          sockets.delete(ws)
+          relay.closed(conn)
+        })
         // A client vanishing mid-frame must not take the whole stand-in down.
         ws.on('error', () => ws.terminate())
       })
@@ -146,6 +162,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     },
     reset,
     sockets,
+    relay,
     listen,
   }
 }

@@ -6,7 +6,7 @@ import { createWebPlatform, preloadNotice } from './platform/web'
 import { installCore } from './core'
 import { installWidgets, preloadDialog } from './components'
 import { onAppHide, onAppLaunch, onAppShow } from './core/app'
-import { ENTRY, routes, tabBar } from './pages'
+import { ENTRY, preloadScreens, routes, tabBar } from './pages'
 import './styles/global.css'
 
 const platform = setPlatform(createWebPlatform())
@@ -25,10 +25,14 @@ platform.app.onHide(() => platform.screens.appHidden())
 app.mount('#app')
 platform.app.start()
 // A launch link has relaunched on its screen by now; otherwise the app opens on the mall home.
-// The notice widgets and the dialog are fetched only once that screen is drawn: they are not on it.
-void platform.screens.openEntryIfEmpty().then(() => platform.screens.whenFirstDrawn()).then(() =>
+// What that screen does not draw is fetched once it is drawn: the chat client first (start-up
+// connects it as it registers, with the member signed in by then), then the other screens' files,
+// the notice widgets and the dialog.
+void platform.screens.openEntryIfEmpty().then(() => platform.screens.whenFirstDrawn()).then(() => {
+  void import('./chat').then((chat) => chat.installChat())
   setTimeout(() => {
+    preloadScreens()
     preloadNotice()
     preloadDialog()
-  }, 300),
-)
+  }, 300)
+})

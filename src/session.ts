@@ -49,8 +49,8 @@ function announce(change: SessionChange) {
   for (const fn of [...listeners]) fn(change)
 }
 
-// Until the messaging area brings its socket client, the chat module the frame registered is
-// the one closed and reopened here.
+// The chat connection the frame holds (the messaging area's socket client) announces the member
+// it was opened for: it closes at every end of a session and reopens for the new member.
 onSessionChange((change) => {
   const chat = globalData.CHAT
   if (!chat) return
@@ -100,6 +100,18 @@ export function afterSignIn(data: SignInData, phone: string, add: boolean): void
   platform.storage.set(USERS_KEY, nextUsersList(platform.storage.get(USERS_KEY), { ...user, token: t }, add))
 }
 
+// --- the member record ------------------------------------------------------------------------
+
+/**
+ * The member centre's refresh of the member record: the fresh record (stored without waiting),
+ * or, after a refused refresh, none at all while the token stays.
+ */
+export function keepMemberRecord(record: MemberRecord | null): void {
+  useAppStore().storeSet('userinfo', record ?? {})
+  if (record) void platform.storage.setAsync(MEMBER_KEY, record)
+  else platform.storage.set(MEMBER_KEY, '')
+}
+
 // --- the ends of a session -------------------------------------------------------------------
 
 interface Session {
@@ -117,6 +129,8 @@ const isEntryOf = (s: Session) => (e: StoredAccount) => sameId(e.id, s.id) || (!
 /** The local steps both sign-out and closing end with. */
 function endLocally(s: Session, closing: boolean) {
   const store = useAppStore()
+  // A sign-out whose request met an expired login has been announced as ended already.
+  const ended = token() === '' && s.token !== ''
   platform.events.emit('logout')
   store.storeSet('userinfo', {})
   store.resetMember()
@@ -128,7 +142,7 @@ function endLocally(s: Session, closing: boolean) {
   const mine = isEntryOf(s)
   if (list.some(mine)) saveAccounts(closing ? list.filter((e) => !mine(e)) : list.map((e) => (mine(e) ? { ...e, token: '' } : e)))
   void platform.screens.replace(LOGIN)
-  announce('signOut')
+  if (!ended) announce('signOut')
 }
 
 /** Sign-out: finishes locally whatever the server answers, or when it does not answer. */
@@ -143,8 +157,8 @@ export async function closeAccount(): Promise<boolean> {
   const s = currentSession()
   const res = await signOutOnServer()
   if (!statusIs(res, 200)) {
-    // The request operation has already shown a message the server sent.
-    if (!res.msg) showToast('请稍后重试')
+    // The request operation has already shown a message the server sent, or that no reply came.
+    if (!res.msg && res.status !== undefined) showToast('请稍后重试')
     return false
   }
   endLocally(s, true)
@@ -155,8 +169,12 @@ export async function closeAccount(): Promise<boolean> {
 function expired(sentToken: string) {
   if (token() !== sentToken) return
   setToken('')
+  // The dead token must not stay in the stored accounts either, as after a sign-out.
+  const list = storedAccounts()
+  if (list.some((e) => e.token === sentToken)) saveAccounts(list.map((e) => (e.token === sentToken ? { ...e, token: '' } : e)))
   useAppStore().resetMember()
   void platform.screens.push(LOGIN + '?guoqi=guoqi')
+  announce('signOut')
 }
 
 // --- switching account -----------------------------------------------------------------------

@@ -1,4 +1,5 @@
 import type { Router } from '../core/router'
+import { chat } from './chat'
 import { cloud } from './cloud'
 import { common } from './common'
 import { login } from './login'
@@ -11,7 +12,10 @@ import { orderRoutes } from './orders'
 import { orderTracking } from './order-tracking'
 import { withdraw } from './withdraw'
 import { ledger } from './ledger'
+import { memberCentre } from './member-centre'
+import { team } from './team'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
-  withdraw, ledger]
+  withdraw, ledger, chat]
+areas.push(memberCentre, team)

@@ -24,6 +24,15 @@ export interface GlobalData {
   update_pending?: Promise<UpdatePrompt | null>
   update_href?: string
   remark?: string
+  /** The chat socket's in-memory histories of this run: conversation id -> its entries. */
+  history?: Record<string, Record<string, unknown>[]>
+  /** The conversation a chat screen shows now ("" when none). */
+  user_id?: string
+  /** The voice room or live broadcast open now; call invitations wait while it is set. */
+  roomId?: string | number
+  /** The chat socket's 5000 ms retry check and its 200 ms scroll request. */
+  timer1?: ReturnType<typeof setTimeout>
+  timer_page?: ReturnType<typeof setTimeout>
 }
 
 /** An offered update: where to get it and what it brings. */
@@ -37,6 +46,8 @@ export interface ChatModule {
   init?: (resend?: string | number) => void
   CLOSE?: () => void
   SENDLINE_2?: () => void
+  /** Sends one socket envelope; chat screens send their messages through it. */
+  SEND?: (frame: { cmd: number; message: unknown; role?: number | string; user?: Record<string, unknown> }) => void
 }
 
 export const globalData: GlobalData = {}
@@ -44,11 +55,27 @@ export const globalData: GlobalData = {}
 /** Empties the hand-over area (a fresh start, and between tests). */
 export function clearGlobalData() {
   for (const k of Object.keys(globalData) as (keyof GlobalData)[]) delete globalData[k]
+  connectDue = false
 }
 
 let chatModule: ChatModule | null = null
+// Whether start-up has reached its chat connect. The messaging area is fetched after the first
+// screen is drawn, usually after that moment: it then connects as it registers.
+let connectDue = false
+
+function connect(m: ChatModule) {
+  m.init?.()
+  globalData.CHAT = m
+}
+
 /** The messaging area registers its socket client here; until then the frame runs without it. */
 export function registerChatModule(m: ChatModule | null) {
   chatModule = m
+  if (m && connectDue) connect(m)
 }
-export const getChatModule = () => chatModule
+
+/** Start-up's chat connect: now when the messaging area is here, else as soon as it registers. */
+export function connectChatAtStart() {
+  connectDue = true
+  if (chatModule) connect(chatModule)
+}

@@ -3,7 +3,11 @@ import type {
   HistoryAdapter,
   HttpReply,
   HttpRequest,
+  AudioPlayer,
   Platform,
+  SocketConnectOptions,
+  SocketState,
+  SocketTask,
   SystemInfo,
   ToastOptions,
   UploadOptions,
@@ -12,7 +16,89 @@ import type {
 import { createEventBus } from './events'
 import { createScreenHost } from './screens/host'
 import { rpxToCss } from '@/utils/rpx'
-import { withQuery } from './web/http'
+import { encodeBody, withQuery } from './web/http'
+
+/** A frame as the app sent it (the socket envelope, parsed). */
+export interface SentFrame {
+  cmd: number
+  message: string
+  token: string
+  role?: unknown
+  user?: unknown
+}
+
+/** A socket of the fake platform: the test plays the server's side. */
+export interface FakeSocket extends SocketTask {
+  readonly options: SocketConnectOptions
+  /** Every frame the app handed over, parsed. */
+  readonly sent: SentFrame[]
+  /** False makes the app's sends fail (the socket looks open but refuses frames). */
+  sendWorks: boolean
+  /** Whether the app asked to close it. */
+  readonly closedByApp: boolean
+  /** Called with every frame the app sent, for a test that plays a server behind the socket. */
+  onSent?: (text: string) => void
+  /** The server accepts the connection. */
+  accept(): void
+  /** A frame from the server (objects are sent as JSON text). */
+  receive(frame: unknown): void
+  /** The connection ends from the far side (or never opens, before accept). */
+  drop(code?: number): void
+}
+
+function createFakeSocket(options: SocketConnectOptions): FakeSocket {
+  let state: SocketState = 'connecting'
+  let closedByApp = false
+  const sent: SentFrame[] = []
+  const opens: (() => void)[] = []
+  const messages: ((d: string) => void)[] = []
+  const closes: ((e: { code: number; reason: string }) => void)[] = []
+  const end = (code: number) => {
+    if (state === 'closed') return
+    state = 'closed'
+    for (const fn of closes) fn({ code, reason: '' })
+  }
+  const sock: FakeSocket = {
+    options,
+    sent,
+    sendWorks: true,
+    get state() {
+      return state
+    },
+    get closedByApp() {
+      return closedByApp
+    },
+    onOpen: (fn) => void opens.push(fn),
+    onMessage: (fn) => void messages.push(fn),
+    onClose: (fn) => void closes.push(fn),
+    onError: () => {},
+    send(data) {
+      if (state !== 'open' || !sock.sendWorks) return false
+      sent.push(JSON.parse(data) as SentFrame)
+      sock.onSent?.(data)
+      return true
+    },
+    // As in a browser, the close event comes later, on a turn of its own.
+    close() {
+      if (state === 'closed' || state === 'closing') return
+      closedByApp = true
+      state = 'closing'
+      setTimeout(() => end(1000), 0)
+    },
+    accept() {
+      if (state !== 'connecting') return
+      state = 'open'
+      for (const fn of opens) fn()
+    },
+    receive(frame) {
+      if (state !== 'open') return
+      const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+      for (const fn of messages) fn(text)
+    },
+    drop: (code = 1006) => end(code),
+  }
+  return sock
+}
 
 export interface FakeToast {
   text: string
@@ -29,6 +115,7 @@ export function createFakePlatform() {
   const launch: (() => void)[] = []
   const show: (() => void)[] = []
   const hide: (() => void)[] = []
+  const keyboard = new Set<() => void>()
   let backListener: ((d: number | null) => void) | null = null
   let linkListener: ((url: string) => void) | null = null
   let savedSeq = 0
@@ -43,6 +130,10 @@ export function createFakePlatform() {
     albumWorks: true,
     saved: [] as string[],
     launchArgs: '',
+    /** Where the app is served from: the stand-in's development address. */
+    appOrigin: 'http://127.0.0.1:9133',
+    modalAnswer: true,
+    sheetAnswer: -1,
     orientationLocks: 0,
     info: { statusBarHeight: 20, safeAreaBottom: 0, screenWidth: 375, screenHeight: 812, system: 'android' } as SystemInfo,
     /** Answers HTTP requests; null means "the transfer failed". */
@@ -69,7 +160,14 @@ export function createFakePlatform() {
     shareWorks: true,
     exports: 0,
     previews: [] as { urls: string[]; current: number }[],
+    /** Every socket the app opened, oldest first; `connectWorks` false makes the connect request fail. */
+    sockets: [] as FakeSocket[],
+    connectWorks: true,
+    /** Sources of every play() of an audio player. */
+    played: [] as string[],
     hideApp: () => hide.forEach((fn) => fn()),
+    /** The keyboard opens, closes or changes height. */
+    keyboardChanged: () => keyboard.forEach((fn) => fn()),
     showApp: () => show.forEach((fn) => fn()),
     pressBack: (depth: number | null) => backListener?.(depth),
     followLink: (url: string) => linkListener?.(url),
@@ -112,12 +210,17 @@ export function createFakePlatform() {
       info: () => ({ ...fake.info }),
       lockPortrait: () => void fake.orientationLocks++,
       rpx: rpxToCss,
+      onKeyboardChange(fn) {
+        keyboard.add(fn)
+        return () => void keyboard.delete(fn)
+      },
     },
     app: {
       onLaunch: (fn) => void launch.push(fn),
       onShow: (fn) => void show.push(fn),
       onHide: (fn) => void hide.push(fn),
       launchArgs: () => fake.launchArgs,
+      origin: () => fake.appOrigin,
       clearLaunchArgs: () => void (fake.launchArgs = ''),
       start: () => [...launch, ...show].forEach((fn) => fn()),
     },
@@ -176,6 +279,34 @@ export function createFakePlatform() {
       },
     },
     events: createEventBus(),
+    socket: {
+      connect(o) {
+        if (!fake.connectWorks) return null
+        const sock = createFakeSocket(o)
+        fake.sockets.push(sock)
+        return sock
+      },
+    },
+    sound: {
+      createPlayer(src = ''): AudioPlayer {
+        let paused = true
+        const ended: (() => void)[] = []
+        const player = {
+          src,
+          get paused() {
+            return paused
+          },
+          async play() {
+            fake.played.push(player.src)
+            paused = false
+            return true
+          },
+          pause: () => void (paused = true),
+          onEnded: (fn: () => void) => void ended.push(fn),
+        }
+        return player
+      },
+    },
     history,
     screens: createScreenHost(history, {
       onHookError: (_route, _hook, err) => {
@@ -199,12 +330,8 @@ export function answerFrom(
 ) {
   fake.httpHandler = async (req) => {
     const u = new URL(req.method === 'GET' ? withQuery(req.url, req.data) : req.url, 'http://127.0.0.1')
-    const res = await handle({
-      method: req.method,
-      url: u.pathname + u.search,
-      headers: req.headers,
-      body: req.method === 'GET' ? '' : JSON.stringify(req.data ?? {}),
-    })
+    const sent = req.method === 'GET' ? { body: '', headers: req.headers } : encodeBody(req)
+    const res = await handle({ method: req.method, url: u.pathname + u.search, headers: sent.headers, body: sent.body })
     if (res.drop) return null
     let data: unknown = res.body
     try {

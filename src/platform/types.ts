@@ -19,7 +19,7 @@ export interface HttpRequest {
   url: string
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   headers: Record<string, string>
-  /** GET: sent as the query string; others: the JSON body. */
+  /** GET: sent as the query string; others: the JSON body, or a text as the text itself. */
   data?: unknown
   timeoutMs?: number
 }
@@ -57,6 +57,11 @@ export interface DeviceService {
   lockPortrait(): void
   /** Converts a design-unit text ("100rpx") to a CSS length; other texts pass through. */
   rpx(value: string): string
+  /**
+   * Calls `fn` whenever the room the keyboard leaves changes (it opens, closes or changes its
+   * height); answers the function that stops listening.
+   */
+  onKeyboardChange(fn: () => void): () => void
 }
 
 export interface AppService {
@@ -65,6 +70,8 @@ export interface AppService {
   onHide(fn: () => void): void
   /** The text the app was opened with from outside ("" when none). */
   launchArgs(): string
+  /** Scheme, host and port the app itself is served from. */
+  origin(): string
   clearLaunchArgs(): void
   /** Fires launch, then the first show; called once the app object registered its handlers. */
   start(): void
@@ -151,6 +158,18 @@ export interface AppEvents {
   choose_add: Record<string, unknown>
   /** The member signed out or closed the account. */
   logout: undefined
+  /** The chat socket filed a message: the open chat screen scrolls to the newest one. */
+  to_last: undefined
+  /** A friend removed the member; that friend's member id. */
+  user_chang: number | string
+  /** The member was removed from a group; the group id. */
+  group_del: number | string
+  /** The conversation list loads again. */
+  refresh_notes: undefined
+  /** The conversation list checks the unread system notices again. */
+  refresh_notice: undefined
+  /** A voice room changed: {roomId}, {roomId, refresh "more", tabooInfo} or {refresh "one", uid, key, status, roomId}. */
+  refresh_audio_user_list: Record<string, unknown>
   /** Points moved (a cash-out, a gift): the points ledger loads again. */
   refresh_shell: undefined
   /** A branded-mall or sales-earnings cash-out was accepted: the branded-mall, energy-bean and equity ledgers load again. */
@@ -176,6 +195,44 @@ export interface EventsService {
   off<K extends EventName>(name: K, fn?: Handler<K>): void
 }
 
+export interface SocketConnectOptions {
+  url: string
+  /** Asked for by the protocol; a browser sends its own upgrade headers and cannot add these. */
+  headers?: Record<string, string>
+  /** A socket not open by then is given up and reports its close (default 60000 ms). */
+  timeoutMs?: number
+}
+export type SocketState = 'connecting' | 'open' | 'closing' | 'closed'
+export interface SocketTask {
+  readonly state: SocketState
+  onOpen(fn: () => void): void
+  /** Each text frame as it arrives. */
+  onMessage(fn: (data: string) => void): void
+  /** Once, when the socket ends: after being open, or without ever opening (refused, timed out). */
+  onClose(fn: (e: { code: number; reason: string }) => void): void
+  onError(fn: (message: string) => void): void
+  /** Sends one text frame; false when the socket is not open or the frame could not be handed over. */
+  send(data: string): boolean
+  close(code?: number, reason?: string): void
+}
+export interface SocketService {
+  /** Starts opening a socket; null when the connect request itself fails (an address that cannot be opened). */
+  connect(options: SocketConnectOptions): SocketTask | null
+}
+
+export interface AudioPlayer {
+  src: string
+  readonly paused: boolean
+  /** Resolves false when the system refused to play (no sound yet allowed, no file). */
+  play(): Promise<boolean>
+  pause(): void
+  onEnded(fn: () => void): void
+}
+export interface SoundService {
+  /** An audio player that mixes with other sound instead of interrupting it. */
+  createPlayer(src?: string): AudioPlayer
+}
+
 export interface Platform {
   storage: StorageService
   http: HttpService
@@ -186,6 +243,8 @@ export interface Platform {
   media: MediaService
   system: SystemService
   events: EventsService
+  socket: SocketService
+  sound: SoundService
   history: HistoryAdapter
   screens: ScreenHost
 }

@@ -20,15 +20,15 @@ describe('app frame', () => {
     await expect.poll(() => topAddress(page)).toBe('/pages/shopping/shopping')
   })
 
-  it('tab screens not built yet have no back arrow; other unbuilt screens keep theirs', async () => {
+  it('tab screens, built or not yet, have no back arrow; other unbuilt screens keep theirs', async () => {
     const page = await phones.open()
     await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
-    for (const [tab, route] of [
-      ['福利中心', '/pages/game2/game2'],
-      ['我的', '/pages/user/user'],
+    for (const [tab, route, drawn] of [
+      ['福利中心', '/pages/game2/game2', '.placeholder-note'],
+      ['我的', '/pages/user/user', '.me-level'],
     ]) {
       await page.locator('.vm-tabbar').getByText(tab).click()
-      await page.locator(`[data-route="${route}"] .placeholder-note`).waitFor()
+      await page.locator(`[data-route="${route}"] ${drawn}`).waitFor()
       expect(await page.locator(`[data-route="${route}"] .custom-back`).count()).toBe(0)
     }
     await page.evaluate(() => (location.hash = '#/pages/chat/notice'))

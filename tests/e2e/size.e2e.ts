@@ -32,15 +32,13 @@ export function filesOf(manifest: Record<string, Chunk>, keys: string[]): Set<st
 describe('the first screen stays small', () => {
   it(`index.html and the entry screen's imports load at most ${BUDGETS.firstScreenKB} KB of gzip`, () => {
     const manifest = JSON.parse(readFileSync(dist + '.vite/manifest.json', 'utf8')) as Record<string, Chunk>
-    // The entry screen may share a chunk with others, or sit in the entry's own: the screen list
-    // names the file it loads, if any.
-    const entryJs = readFileSync(dist + manifest['index.html'].file, 'utf8')
-    const loader = entryJs.split(`"./${ENTRY.slice(1)}.vue":`)[1]?.split(/,"\.\/pages\//)[0]
-    expect(loader, `the loader of ${ENTRY}`).toBeTruthy()
-    const screenFile = /import\([`"']\.\/([^`"']+)[`"']\)/.exec(loader!)?.[1]
-    const screen = screenFile ? Object.keys(manifest).find((k) => manifest[k]?.file === 'assets/' + screenFile) : 'index.html'
-    expect(screen, `the chunk of ${ENTRY}`).toBeTruthy()
-    const files = filesOf(manifest, ['index.html', screen!])
+    // The entry screen has a chunk of its own, or sits in one the entry loads statically; its
+    // component name shows that the files counted hold it.
+    const own = `src${ENTRY}.vue`
+    const files = filesOf(manifest, manifest[own] ? ['index.html', own] : ['index.html'])
+    const name = ENTRY.split('/').pop()!
+    const js = [...files].filter((f) => f.endsWith('.js')).map((f) => readFileSync(dist + f, 'utf8'))
+    expect(js.some((code) => new RegExp(`__name:[\`"']${name}[\`"']`).test(code)), `the code of ${ENTRY} among the files counted`).toBe(true)
     const html = readFileSync(dist + 'index.html', 'utf8')
     for (const f of [manifest['index.html'].file, ...(manifest['index.html'].css ?? [])]) expect(html).toContain(f)
     // The bytes the host sends: the gzip copy the build wrote beside a file, or the file itself

@@ -102,6 +102,11 @@ export const ICONS = {
       path('M7 5.5c2.5 2 3.5 5.5 5.5 9', line(1.4, { stroke: '#fff' })),
     ],
   },
+  /** Three dots: more about what the screen shows (the chat's member card). */
+  more: {
+    box: [24, 24],
+    shapes: [5, 12, 19].map((cx) => ({ tag: 'circle' as const, attrs: { cx, cy: 12, r: 1.9, ...solid } })),
+  },
   /** The keypad's delete key. */
   backspace: {
     box: [44, 32],

@@ -36,5 +36,11 @@ export function createWebDevice(): DeviceService {
       o?.lock?.('portrait-primary').catch(() => {})
     },
     rpx: rpxToCss,
+    // The browser tells no keyboard height; the visible viewport shrinks and grows with it.
+    onKeyboardChange(fn) {
+      const target: EventTarget = window.visualViewport ?? window
+      target.addEventListener('resize', fn)
+      return () => target.removeEventListener('resize', fn)
+    },
   }
 }

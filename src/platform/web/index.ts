@@ -6,6 +6,8 @@ import { createWebDevice } from './device'
 import { createWebApp } from './app'
 import { lazyFiles, lazyService } from './lazy'
 import { createWebHistory } from './history'
+import { createWebSocketService } from './socket'
+import { createWebSound } from './sound'
 import { createScreenHost } from '../screens/host'
 
 /** Loads the notice service and its widgets ahead of need (the app calls it once the first screen is up). */
@@ -31,6 +33,8 @@ export function createWebPlatform(): Platform {
       'setClipboard', 'openUrl', 'openAppLink', 'scanCode', 'shareImage',
     ]),
     events: createEventBus(),
+    socket: createWebSocketService(),
+    sound: createWebSound(),
     history,
     screens: createScreenHost(history),
   }

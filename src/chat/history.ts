@@ -1,0 +1,31 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { globalData } from '@/core/globalData'
+import { useAppStore } from '@/store'
+import { historyKey, type ChatEntry } from '@/domain/chat'
+
+// The in-memory histories of this run, one reactive list per conversation. The socket client
+// appends to them and the open chat screen shows the same list, so a filed message shows at once.
+
+const map = (): Record<string, ChatEntry[]> => (globalData.history ??= {}) as Record<string, ChatEntry[]>
+const memberId = () => useAppStore().userinfo?.id
+
+/** What storage holds for a conversation of the signed-in member (at most the last 30 entries). */
+export function storedHistory(id: string | number): ChatEntry[] {
+  const stored = platform.storage.get<ChatEntry[]>(historyKey(memberId(), id))
+  return Array.isArray(stored) ? stored : []
+}
+
+/** The conversation's shared list, made from storage the first time it is needed. */
+export function historyOf(id: string | number): ChatEntry[] {
+  const m = map()
+  if (!m[id]) m[id] = reactive(storedHistory(id))
+  return m[id]
+}
+
+/** Makes `list` the conversation's shared list and answers it (the one to show). */
+export function setHistory(id: string | number, list: ChatEntry[]): ChatEntry[] {
+  const shared = reactive(list)
+  map()[id] = shared
+  return shared
+}

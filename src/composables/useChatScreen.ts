@@ -1,0 +1,152 @@
+import { nextTick, toRaw, watch } from 'vue'
+import { platform, type AppEvents, type Handler } from '@/platform'
+import { globalData } from '@/core/globalData'
+import { chatlog } from '@/api/chat'
+import { click } from '@/core/page'
+import { useAppStore } from '@/store'
+import { historyOf, setHistory, storedHistory } from '@/chat/history'
+import { useAppEvent } from './useAppEvent'
+import { PAGE_SIZE, cursorOf, mergeNewest, olderPage, sameId, type ChatEntry } from '@/domain/chat'
+import { onLoad, onPageScroll, onReachBottom, onUnload } from '@/platform/screens/hooks'
+
+// What a chat screen does with its conversation: the stored history at once, then the server's
+// newest page; older pages when scrolled to the very top; following the newest message while
+// the member is at the bottom. The list shown is the socket client's list for the conversation.
+
+export const FOLLOW = { scrollIdle: 50, bottomSettle: 400, render: 200, firstScroll: 200 }
+
+export interface ChatScreenState {
+  id: string
+  list: ChatEntry[]
+  auto: boolean
+  scrollTop: number
+  page: number
+  loading: boolean
+  is_null: boolean
+  start_class: string
+  height: string
+}
+
+let seq = 0
+const keys = new WeakMap<object, number>()
+/** A key that stays with an entry when an older page is put before it. */
+export function entryKey(e: ChatEntry): number {
+  const raw = toRaw(e)
+  if (!keys.has(raw)) keys.set(raw, ++seq)
+  return keys.get(raw)!
+}
+
+export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type: 'friend' | 'group' }) {
+  const store = useAppStore()
+  const me = () => store.userinfo?.id
+  const isOpen = () => sameId(globalData.user_id, state.id)
+
+  // The shown list follows the store field, which the screen sets to the conversation's list.
+  watch(
+    () => store.chat_user_list,
+    (l) => void (state.list = l as ChatEntry[]),
+    { immediate: true },
+  )
+
+  function show(list: ChatEntry[]) {
+    store.storeSet('chat_user_list', list)
+  }
+
+  function page_to_last(duration = 200, force = false) {
+    if (!state.auto && !force) return
+    state.scrollTop += 1000
+    const target = state.scrollTop
+    setTimeout(() => {
+      void nextTick(() => {
+        platform.screens.pageScrollTo({ scrollTop: target, duration })
+        state.auto = true
+        setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
+      })
+    }, FOLLOW.render)
+  }
+
+  async function get_history() {
+    const id = state.id
+    const t0 = Date.now()
+    const res = await chatlog({ id, type: opts.type, page: 1, size: PAGE_SIZE, time: t0 })
+    if (res.status !== 200 || !Array.isArray(res.data) || !sameId(globalData.user_id, id)) return
+    const list = setHistory(id, mergeNewest(res.data, historyOf(id), t0, me(), Date.now()))
+    show(list)
+    state.auto = true
+    page_to_last(100, true)
+  }
+
+  async function get_more() {
+    if (state.loading || state.is_null) return
+    state.loading = true
+    const id = state.id
+    let res
+    try {
+      res = await chatlog({ id, type: opts.type, page: state.page, size: PAGE_SIZE, time: cursorOf(state.list) }, { loading: true })
+    } finally {
+      state.loading = false
+    }
+    if (res.status !== 200 || !Array.isArray(res.data) || !sameId(globalData.user_id, id)) return
+    state.page += 1
+    if (!res.data.length) {
+      platform.notice.toast('以下是全部聊天内容', { icon: 'none' })
+      state.is_null = true
+      return
+    }
+    const tag = `tag${Date.now()}`
+    const page = olderPage(res.data, me(), tag, Date.now())
+    state.start_class = tag
+    show(setHistory(id, [...page, ...historyOf(id)]))
+  }
+
+  function heightChange(px: number) {
+    state.height = String(px)
+    setTimeout(() => {
+      if (px > 0) page_to_last(200, true)
+    }, 100)
+  }
+
+  /**
+   * A message picture finished loading: its height arrives only now, after the list was scrolled
+   * to the newest message, so a member following the newest message is taken there again.
+   */
+  function pictureLoaded() {
+    page_to_last(0)
+  }
+
+  let idle: ReturnType<typeof setTimeout> | undefined
+  onPageScroll((e) => {
+    clearTimeout(idle)
+    idle = setTimeout(() => void (state.auto = false), FOLLOW.scrollIdle)
+    if (e.scrollTop <= 0 && state.list.length >= PAGE_SIZE) click(() => void get_more())
+  })
+  onReachBottom(() => {
+    setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
+  })
+
+  const events = useAppEvent()
+  const listen = <K extends keyof AppEvents>(name: K, fn: Handler<K>) => events.listen(name, fn)
+
+  /** Opens the conversation: stored history first, then the newest page; returns false without an id. */
+  function open(id: string): boolean {
+    globalData.history ??= {}
+    if (!id) return false
+    state.id = id
+    globalData.user_id = id
+    show(setHistory(id, storedHistory(id)))
+    listen('to_last', () => page_to_last(100))
+    void get_history()
+    return true
+  }
+
+  onLoad(() => {
+    setTimeout(() => void nextTick(() => page_to_last(0)), FOLLOW.firstScroll)
+  })
+  onUnload(() => {
+    events.stop()
+    clearTimeout(idle)
+    if (isOpen()) globalData.user_id = ''
+  })
+
+  return { open, listen, get_history, get_more, page_to_last, heightChange, pictureLoaded }
+}

@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest'
+import {
+  addTime,
+  conversationOf,
+  cursorOf,
+  envelope,
+  friendMessage,
+  isGroupId,
+  mergeNewest,
+  noteFor,
+  olderPage,
+  opensNewStretch,
+  typedText,
+  withKind,
+} from './chat'
+
+const at = (h: number, m: number, day = 26) => new Date(2026, 11, day, h, m).getTime()
+const NOW = at(15, 0)
+
+describe('message kinds', () => {
+  it.each([
+    ['hello', undefined, { type: 'TEXT', content: 'hello' }],
+    ['img[http://x/a.png]', undefined, { type: 'IMAGE', content: 'http://x/a.png' }],
+    ['emoji[http://x/s.gif]', undefined, { type: 'IMAGE', content: 'http://x/s.gif', type1: 'emoji' }],
+    ['voice[a.mp3][14]', undefined, { type: 'VOICE', content: 'voice[a.mp3][14]' }],
+    ['shell[12]', undefined, { type: 'SHELL' }],
+    ['notice[x]', undefined, { type: 'NOTICE' }],
+    // An explicit kind wins and leaves the content alone.
+    ['img[a]', 'TEXT', { type: 'TEXT', content: 'img[a]' }],
+    ['http://x/a.png', 'IMAGE', { type: 'IMAGE', content: 'http://x/a.png' }],
+  ])('%s (%s)', (content, messageType, want) => {
+    expect(withKind({ content, messageType }, false)).toMatchObject(want)
+  })
+
+  it('trims incoming frames before reading markers, not history rows', () => {
+    expect(withKind({ content: '  img[a]  ' }, true)).toMatchObject({ type: 'IMAGE', content: 'a' })
+    expect(withKind({ content: '  img[a]  ' }, false)).toMatchObject({ type: 'TEXT', content: '  img[a]  ' })
+    expect(withKind({ content: 42 }, true).content).toBe('42')
+  })
+
+  it('files a message under the peer, its own copy under the receiver, a group under the group', () => {
+    expect(conversationOf({ id: 1002, toid: 1001 })).toBe(1002)
+    expect(conversationOf({ id: 1001, toid: 1002, mine: true })).toBe(1002)
+    expect(conversationOf({ id: 'g123456789', toid: 5, mine: true, type: 'group' })).toBe('g123456789')
+    expect([isGroupId('12345678'), isGroupId('123456789')]).toEqual([false, true])
+  })
+})
+
+describe('time separators', () => {
+  it.each([
+    [600001, true],
+    [600000, false],
+    [1, false],
+  ])('a gap of %i ms opens a new stretch: %s', (gap, want) => {
+    expect(opensNewStretch({ timestamp: 1000 }, { timestamp: 1000 + gap })).toBe(want)
+  })
+
+  it('needs a time on both sides (a separator has none)', () => {
+    expect(opensNewStretch({ type: 'TIME', content: '10:00' }, { timestamp: 10 ** 12 })).toBe(false)
+    expect(opensNewStretch(undefined, { timestamp: 10 ** 12 })).toBe(false)
+  })
+
+  it('puts one before the first entry and before every long gap; today by clock, other days with the date', () => {
+    const list = addTime(
+      [
+        { content: 'a', timestamp: at(9, 5, 24) },
+        { content: 'b', timestamp: at(9, 10, 24) },
+        { content: 'c', timestamp: at(14, 7) },
+        { content: 'd', timestamp: at(14, 17) },
+        { content: 'e', timestamp: at(14, 27) + 1 },
+      ],
+      NOW,
+    )
+    expect(list.map((e) => (e.type === 'TIME' ? `|${e.content}` : e.content))).toEqual(['|12-24 09:05', 'a', 'b', '|14:07', 'c', 'd', '|14:27', 'e'])
+  })
+})
+
+describe('paging a conversation', () => {
+  // Rows come newest first; `id` is the sender.
+  const rows = [
+    { id: 1001, content: 'third', timestamp: at(14, 30) },
+    { id: 1002, content: 'img[p.png]', timestamp: at(14, 29) },
+    { id: 1002, content: 'first', timestamp: at(14, 28) },
+  ]
+
+  it('the newest page: rows oldest first with kinds and own flags, then what arrived during the call', () => {
+    const t0 = at(14, 40)
+    const current = [
+      { content: 'old stored', timestamp: at(14, 0), mine: false },
+      { type: 'TIME', content: '14:45' },
+      { type: 'TEXT', content: 'arrived', timestamp: at(14, 45), mine: true },
+    ]
+    const merged = mergeNewest(rows, current, t0, 1001, NOW)
+    expect(merged.map((e) => [e.type, e.content, e.mine])).toEqual([
+      ['TIME', '14:28', undefined],
+      ['TEXT', 'first', false],
+      ['IMAGE', 'p.png', false],
+      ['TEXT', 'third', true],
+      ['TIME', '14:45', undefined],
+      ['TEXT', 'arrived', true],
+    ])
+    // The rows are copies: the caller's data is not changed.
+    expect(rows[1].content).toBe('img[p.png]')
+  })
+
+  it('a message that never reached the server keeps its place among the rows', () => {
+    const failed = { type: 'TEXT', content: 'unsent', timestamp: at(14, 28, 26) + 30000, mine: true, failed: true }
+    const merged = mergeNewest(rows, [failed], at(14, 40), 1001, NOW)
+    expect(merged.filter((e) => e.type !== 'TIME').map((e) => e.content)).toEqual(['first', 'unsent', 'p.png', 'third'])
+  })
+
+  it('an older page starts with a separator and tags its newest entry as the anchor', () => {
+    const page = olderPage(rows, 1001, 'tag42', NOW)
+    expect(page[0]).toEqual({ type: 'TIME', content: '14:28' })
+    expect(page.at(-1)).toMatchObject({ content: 'third', start_class: 'tag42' })
+    expect(page.filter((e) => e.start_class)).toHaveLength(1)
+    expect(olderPage([], 1001, 'tag', NOW)).toEqual([])
+  })
+
+  it('the cursor is the first entry that has a time', () => {
+    expect(cursorOf([{ type: 'TIME', content: 'x' }, { timestamp: 5 }, { timestamp: 9 }])).toBe(5)
+    expect(cursorOf([{ type: 'TIME', content: 'x' }])).toBe('')
+  })
+})
+
+describe('conversation entries', () => {
+  const r = { id: 1002, toid: 1001, name: '陈一舟', avatarUrl: 'a2', toName: '林小雨', toAvatarUrl: 'a1', content: 'hi', type: 'TEXT', timestamp: 7 }
+  it.each([
+    ['from a peer, closed', false, false, { name: '陈一舟', avatarUrl: 'a2', readFlag: false }],
+    ['from a peer, open', false, true, { name: '陈一舟', readFlag: true }],
+    ['own copy', true, false, { name: '林小雨', avatarUrl: 'a1', readFlag: true }],
+  ])('%s', (_, fromMe, open, want) => {
+    expect(noteFor(r, 1002, fromMe, open)).toMatchObject({ ...want, uid: 1002, content: '{"msg":"hi"}', messageType: 'TEXT', sendTime: 7 })
+  })
+  it('a group message shows the group', () => {
+    expect(noteFor({ ...r, groupName: 'G', groupAvatarUrl: 'ga' }, 'g1', true, false)).toMatchObject({ name: 'G', avatarUrl: 'ga' })
+  })
+})
+
+describe('frames', () => {
+  it('the envelope carries the message as JSON text and role/user only when given', () => {
+    expect(JSON.parse(envelope({ cmd: 2, message: { a: 1 } }, 't'))).toEqual({ cmd: 2, message: '{"a":1}', token: 't' })
+    const e = JSON.parse(envelope({ cmd: 8, message: {}, role: 2, user: { id: 1, name: 'n' } }, ''))
+    expect(e).toEqual({ cmd: 8, message: '{}', token: '', role: 2, user: { id: 1, name: 'n' } })
+    expect(Object.keys(JSON.parse(envelope({ cmd: 8, message: {}, role: '' }, '')))).toEqual(['cmd', 'message', 'token'])
+  })
+
+  it('caller extras never replace who sends a message or what it says', () => {
+    const m = friendMessage({ id: 1001, name: '林', avatarUrl: 'a' }, { id: 1002 }, 'hi', 'TEXT', { id: 9, mine: false, content: 'x', name: 'y', relationId: 3 })
+    expect(m.mine).toEqual({ name: '林', avatarUrl: 'a', id: 1001, mine: true, content: 'hi', messageType: 'TEXT', relationId: 3 })
+    // A peer missing from the friend list: only what is known goes.
+    expect(m.to).toEqual({ id: 1002, status: 'online', sign: '', type: 'friend' })
+  })
+})
+
+describe('typed text', () => {
+  it.each([
+    ['hello', { send: 'hello' }],
+    ['  hello  ', { send: 'hello' }],
+    ['   ', null],
+    ['img[x]', { refused: true }],
+    ['kztimg[x]', { send: 'img[x]' }],
+    ['kzt img[a]', { send: ' img[a]' }],
+    ['look voice[here', { refused: true }],
+    ['kzt plain words', { send: 'kzt plain words' }],
+    ['emoji[a] shell[ notice[', { refused: true }],
+  ])('%j', (text, want) => {
+    expect(typedText(text)).toEqual(want)
+  })
+})

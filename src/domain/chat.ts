@@ -1,0 +1,262 @@
+// Records and rules of chat: message kinds, conversation ids, time separators, the paging of a
+// conversation's history, the frames the socket speaks and the escape rule for typed text.
+
+export type Kind = 'TEXT' | 'IMAGE' | 'VOICE' | 'SOLITAIRE' | 'CALL' | 'TIME' | 'SHELL' | 'NOTICE' | (string & {})
+
+/** One chat message as the socket delivers it and /chatlog lists it. */
+export interface ChatRecord {
+  id?: string | number
+  toid?: string | number
+  fromid?: string | number
+  mine?: boolean
+  type?: Kind
+  content?: unknown
+  messageType?: string
+  timestamp?: number
+  avatarUrl?: string
+  name?: string
+  toAvatarUrl?: string
+  toName?: string
+  groupAvatarUrl?: string
+  groupName?: string
+  type1?: string
+  start_class?: string
+  /** Set here on a message the socket could not deliver; its bubble says so. */
+  failed?: boolean
+  [key: string]: unknown
+}
+
+/** An entry of a conversation: a message, or a time separator (which has no timestamp). */
+export type ChatEntry = ChatRecord
+
+/** Conversation entry of the conversation list (`chat_notes`). */
+export interface NoteEntry {
+  avatarUrl?: string
+  name?: string
+  readFlag: boolean
+  uid: string | number
+  content: string
+  messageType: Kind
+  sendTime?: number
+  [key: string]: unknown
+}
+
+export const HISTORY_KEEP = 30
+export const PAGE_SIZE = 30
+export const SEPARATOR_GAP = 600000
+
+/** Group ids are longer than 8 characters, member ids at most 8. */
+export const isGroupId = (id: unknown) => String(id ?? '').length > 8
+
+export const historyKey = (memberId: unknown, conversationId: unknown) => `chat_${memberId ?? ''}_${conversationId ?? ''}`
+
+export const sameId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && String(a) === String(b)
+
+/** The conversation a message belongs to: a group's id, else the peer (the receiver of one's own copy). */
+export function conversationOf(r: ChatRecord): string | number | undefined {
+  if (r.type === 'group') return r.id
+  return r.mine === true ? r.toid : r.id
+}
+
+const LEGACY: [prefix: string, kind: Kind, strip: boolean, type1?: string][] = [
+  ['img[', 'IMAGE', true],
+  ['emoji[', 'IMAGE', true, 'emoji'],
+  ['voice[', 'VOICE', false],
+  ['shell[', 'SHELL', false],
+  ['notice[', 'NOTICE', false],
+]
+
+/**
+ * Gives a record its kind. Incoming frames are trimmed first; history rows are not. Legacy
+ * messages without a kind are read from their content's marker.
+ */
+export function withKind(r: ChatRecord, trim: boolean): ChatRecord {
+  const out: ChatRecord = { ...r }
+  if (trim) out.content = String(out.content ?? '').trim()
+  if (out.messageType) {
+    out.type = out.messageType
+    return out
+  }
+  out.type = 'TEXT'
+  const text = typeof out.content === 'string' ? out.content : String(out.content ?? '')
+  for (const [prefix, kind, strip, type1] of LEGACY) {
+    if (!text.startsWith(prefix)) continue
+    out.type = kind
+    if (strip) out.content = text.slice(prefix.length, -1)
+    if (type1) out.type1 = type1
+    break
+  }
+  return out
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+/** "HH:MM", two-digit 24-hour hour and minute. */
+export const clockLabel = (ms: number) => {
+  const d = new Date(ms)
+  return `${two(d.getHours())}:${two(d.getMinutes())}`
+}
+export const isToday = (ms: number, now: number) => {
+  const a = new Date(ms)
+  const b = new Date(now)
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate()
+}
+/** Separator label on a loaded page: the time today, else "mm-dd HH:MM". */
+export const dayClockLabel = (ms: number, now: number) => {
+  if (isToday(ms, now)) return clockLabel(ms)
+  const d = new Date(ms)
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${clockLabel(ms)}`
+}
+
+export const separator = (content: string): ChatEntry => ({ type: 'TIME', content })
+
+const hasTime = (e: ChatEntry | undefined): e is ChatEntry & { timestamp: number } =>
+  !!e && typeof e.timestamp === 'number' && Number.isFinite(e.timestamp)
+
+/** Whether a message arriving after `last` opens a new stretch of time (strictly over ten minutes). */
+export const opensNewStretch = (last: ChatEntry | undefined, next: ChatEntry) =>
+  hasTime(last) && hasTime(next) && next.timestamp - last.timestamp > SEPARATOR_GAP
+
+/**
+ * Separators for a loaded page: one before the first entry and one before every entry more than
+ * ten minutes after the one before it.
+ */
+export function addTime(list: ChatEntry[], now: number): ChatEntry[] {
+  const out: ChatEntry[] = []
+  list.forEach((e, i) => {
+    if (e.type === 'TIME') return void out.push(e)
+    const label = hasTime(e) ? dayClockLabel(e.timestamp, now) : ''
+    if (i === 0 || opensNewStretch(list[i - 1], e)) out.push(separator(label))
+    out.push(e)
+  })
+  return out
+}
+
+const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v))
+
+/** History rows (newest first) in reading order, each with its kind and whether it is one's own. */
+export function rowsInOrder(rows: ChatRecord[], memberId: unknown): ChatRecord[] {
+  return [...rows].reverse().map((r) => ({ ...withKind(r, false), mine: sameId(r.id, memberId) }))
+}
+
+/**
+ * The newest page replaces the conversation: the server's rows, then whatever arrived while the
+ * call ran (entries stamped after it started), with separators.
+ */
+export function mergeNewest(rows: ChatRecord[], current: ChatEntry[], startedAt: number, memberId: unknown, now: number): ChatEntry[] {
+  const arrived = current.filter((e) => hasTime(e) && e.timestamp > startedAt && !e.failed)
+  // Messages that never reached the server are on no page of it: they keep their place in time.
+  const unsent = current.filter((e) => hasTime(e) && e.failed)
+  const page = [...clone(rowsInOrder(rows, memberId)), ...unsent].sort((x, y) => (x.timestamp ?? 0) - (y.timestamp ?? 0))
+  return addTime([...page, ...arrived], now)
+}
+
+/** An older page to put above the conversation; its newest entry carries the anchor tag. */
+export function olderPage(rows: ChatRecord[], memberId: unknown, tag: string, now: number): ChatEntry[] {
+  const page = addTime(rowsInOrder(rows, memberId), now)
+  if (page.length) page[page.length - 1] = { ...page[page.length - 1], start_class: tag }
+  return page
+}
+
+/** Where the next older page ends: the first entry that has a time ("" when none has). */
+export function cursorOf(list: ChatEntry[]): number | '' {
+  const first = list.find(hasTime)
+  return first ? first.timestamp : ''
+}
+
+/** The conversation list's entry for a message just filed. */
+export function noteFor(r: ChatRecord, uid: string | number, fromMe: boolean, open: boolean): NoteEntry {
+  return {
+    avatarUrl: r.groupAvatarUrl || (fromMe ? r.toAvatarUrl : r.avatarUrl),
+    name: r.groupName || (fromMe ? r.toName : r.name),
+    readFlag: fromMe || open,
+    uid,
+    content: JSON.stringify({ msg: r.content }),
+    messageType: r.type ?? 'TEXT',
+    sendTime: r.timestamp,
+  }
+}
+
+// ---- frames -------------------------------------------------------------------------------
+
+export interface Member {
+  id?: string | number
+  name?: string
+  avatarUrl?: string
+  [key: string]: unknown
+}
+
+export interface OutFrame {
+  cmd: number
+  message: unknown
+  role?: number | string
+  user?: Record<string, unknown>
+}
+
+/** The socket envelope's JSON text; `role` only when non-empty, `user` only when given. */
+export function envelope(f: OutFrame, token: string): string {
+  const e: Record<string, unknown> = { cmd: f.cmd, message: JSON.stringify(f.message), token }
+  if (f.role !== undefined && f.role !== null && f.role !== '') e.role = f.role
+  if (f.user !== undefined && f.user !== null) e.user = f.user
+  return JSON.stringify(e)
+}
+
+export const CMD = {
+  online: 1,
+  friend: 2,
+  heartbeat: 4,
+  group: 5,
+  ignored: 7,
+  service: 8,
+  friendApplied: 101,
+  friendRemoved: 102,
+  friendAdded: 103,
+  groupRemoved: 202,
+  groupJoined: 203,
+  noticeAlert: 301,
+  callInvite: 501,
+  roomMembers: 502,
+  roomSpeech: 503,
+  roomMicrophone: 504,
+} as const
+
+export const onlineMessage = (u: Member) => ({
+  id: u.id, username: u.name, name: u.name, status: 'online', sign: '', avatar: u.avatarUrl, avatarUrl: u.avatarUrl,
+})
+export const heartbeatMessage = (u: Member) => ({
+  id: u.id, username: u.name, name: u.name, status: 'online', sign: '', avatarUrl: u.avatarUrl,
+})
+
+const IDENTITY = ['id', 'mine', 'name', 'avatarUrl', 'content', 'messageType']
+
+/**
+ * The sender part of a chat message. Extra fields of the caller come after the fixed ones, but
+ * never replace who sends it or what it says.
+ */
+export function senderPart(me: Member, content: string, kind: string, extras: Record<string, unknown> = {}) {
+  const rest = Object.fromEntries(Object.entries(extras ?? {}).filter(([k]) => !IDENTITY.includes(k)))
+  return { name: me.name, avatarUrl: me.avatarUrl, id: me.id, mine: true, content, messageType: kind, ...rest }
+}
+
+/** Message of cmd 2: keys without a value are left out of the receiver part. */
+export function friendMessage(me: Member, peer: Member & { id: string | number }, content: string, kind: string, extras?: Record<string, unknown>) {
+  const to: Record<string, unknown> = { id: peer.id, name: peer.name, status: 'online', sign: '', avatarUrl: peer.avatarUrl, type: 'friend' }
+  for (const k of Object.keys(to)) if (to[k] === undefined || to[k] === null) delete to[k]
+  return { mine: senderPart(me, content, kind, extras), to }
+}
+
+// ---- typed text ---------------------------------------------------------------------------
+
+const MARKERS = ['emoji[', 'img[', 'shell[', 'notice[', 'voice[']
+export const ESCAPE = 'kzt'
+
+/**
+ * What a typed text sends: nothing for a blank text; a text holding a legacy content marker only
+ * with the escape prefix (which is removed), else it is refused; any other text unchanged.
+ */
+export function typedText(raw: string): { send: string } | { refused: true } | null {
+  const text = String(raw ?? '').trim()
+  if (!text) return null
+  if (!MARKERS.some((m) => text.includes(m))) return { send: text }
+  return text.startsWith(ESCAPE) ? { send: text.slice(ESCAPE.length) } : { refused: true }
+}
