@@ -5,10 +5,13 @@ import { TOKENS } from '../../src/test/fixtures'
 const phones = usePhones()
 const TOKEN = TOKENS.me
 const signedIn = { ACCESS_TOKEN: TOKEN, userinfo: { id: 1001, name: '林小雨' } }
+/** Signed in with energy beans: the welfare tab opens without sign-in or a prompt. */
+const withBeans = { ...signedIn, userinfo: { ...signedIn.userinfo, gameIntegral: '150.00' } }
 
 describe('app frame', () => {
   it('opens on the mall home with the tab bar, and the tabs switch', async () => {
-    const page = await phones.open()
+    // Signed in: the welfare tab sends a visitor to sign-in.
+    const page = await phones.open('', { storage: withBeans })
     await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
     expect(await topAddress(page)).toBe('/pages/shopping/shopping')
     await expect.poll(() => page.getByText('福利中心').isVisible()).toBe(true)
@@ -21,10 +24,11 @@ describe('app frame', () => {
   })
 
   it('tab screens, built or not yet, have no back arrow; other unbuilt screens keep theirs', async () => {
-    const page = await phones.open()
+    // Signed in: the welfare tab sends a visitor to sign-in.
+    const page = await phones.open('', { storage: withBeans })
     await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
     for (const [tab, route, drawn] of [
-      ['福利中心', '/pages/game2/game2', '.placeholder-note'],
+      ['福利中心', '/pages/game2/game2', '.custom-title'],
       ['我的', '/pages/user/user', '.me-level'],
     ]) {
       await page.locator('.vm-tabbar').getByText(tab).click()

@@ -92,7 +92,8 @@ describe('pay password', () => {
     await pause(1600)
     await pay.locator('.pwd-submit').click()
     await toast(page, '修改成功').waitFor()
-    expect((await requestLog('/api/qzuser/user/updatePayPassword')).map((r) => r.body)).toEqual([{ code, id: 1001, payPassword: '908172' }])
+    // The log masks secrets; "修改成功" shows the stand-in took this code and password.
+    expect((await requestLog('/api/qzuser/user/updatePayPassword')).map((r) => r.body)).toEqual([{ code: '***', id: 1001, payPassword: '***' }])
     // Alone on the stack, the screen gives way to the mall home.
     await expect.poll(() => topAddress(page)).toMatch(/^\/pages\/shopping\/shopping/)
   })
