@@ -13,11 +13,14 @@ import { orderRoutes } from './orders'
 import { orderTracking } from './order-tracking'
 import { withdraw } from './withdraw'
 import { ledger } from './ledger'
+import { raffle } from './raffle'
+import { arena } from './arena'
 import { memberCentre } from './member-centre'
 import { team } from './team'
 import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
+import { offline } from './offline'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
@@ -27,6 +30,10 @@ areas.push(crowdfunding)
 
 // Balance ledgers and the gifts and exchanges that write into them.
 areas.push(balances, transfers)
+areas.push(offline)
+
+// The raffle and the invitation challenge.
+areas.push(raffle, arena)
 
 // Groups: members, roles, join codes and applications, and the group messages on the socket.
 areas.push(groups)

@@ -112,7 +112,6 @@ export const ICONS = {
     box: [44, 32],
     shapes: [path('M14 2h26a2 2 0 0 1 2 2v24a2 2 0 0 1-2 2H14L2 16z', line(2.4)), path('M21 10l12 12M33 10L21 22', line(2.4))],
   },
-  plus: { box: [24, 24], shapes: [path('M12 5v14M5 12h14', line(2))] },
   minus: { box: [24, 24], shapes: [path('M5 12h14', line(2))] },
   search: { box: [24, 24], shapes: [{ tag: 'circle', attrs: { cx: 11, cy: 11, r: 6.5, ...line(1.9) } }, path('m16 16 4.5 4.5', line(1.9))] },
   /** Saving a picture to the album. */
@@ -125,6 +124,13 @@ export const ICONS = {
       path('M3 19.5c.6-3.4 3-5.3 6-5.3s5.4 1.9 6 5.3', line(1.8)),
       path('M15.5 5.2a3.2 3.2 0 0 1 0 6M17.5 14.6c1.8.7 3 2.3 3.5 4.9', line(1.8)),
     ],
+  },
+  /** The add button of a picture or video box. */
+  plus: { box: [24, 24], shapes: [path('M12 5v14M5 12h14', line(1.8))] },
+  /** A round play mark laid over a video's thumbnail. */
+  play: {
+    box: [24, 24],
+    shapes: [{ tag: 'circle', attrs: { cx: 12, cy: 12, r: 11, fill: 'rgba(0,0,0,0.45)' } }, path('M9.5 7.8v8.4l6.8-4.2z', { fill: '#fff' })],
   },
 } satisfies Record<string, IconDef>
 
