@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   adminLimit, appendApplications, applyBanner, byKeyword, chatRole, detailTiles, groupChatLink, markRule, marked,
-  pickerMode, pickerRows, renameProblem, sureLabel, tapMark, withoutGroup, type PickerRow,
+  pickerMode, pickerRows, renameProblem, sureLabel, tapMark, withoutGroup, type GroupRecord, type PickerRow,
 } from './groups'
 
 const rows = (n: number, from = 1): PickerRow[] => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `m${from + i}` }))
@@ -15,7 +15,7 @@ describe('roles', () => {
     ['an owner whose own row carries a role', { userId: 1 }, [{ id: 1, role: 'admin' }], 'admin'],
     ['nothing loaded', null, [], ''],
   ])('%s', (_, group, list, role) => {
-    expect(chatRole(group, list, 1)).toBe(role)
+    expect(chatRole(group as GroupRecord | null, list, 1)).toBe(role)
   })
 })
 
