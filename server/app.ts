@@ -15,6 +15,7 @@ import { countDownload } from './core/downloads'
 import { loginControls } from './areas/login'
 import { withdrawControls } from './areas/withdraw'
 import { payGatePage } from './areas/orders'
+import { topUpPage } from './areas/gifts'
 import { seed, type State } from './seed'
 import { chatControls, createRelay, type Relay } from './areas/chat'
 
@@ -111,7 +112,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
         return sendFile(state, path, res)
       }
       if (method === 'GET' && path === '/h5/echo') return echoPage(url, req.headers.referer, res)
-      const gate = method === 'GET' ? payGatePage(state, url) : null
+      const gate = method === 'GET' ? (payGatePage(state, url) ?? topUpPage(state, url)) : null
       if (gate) return void res.writeHead(gate.status, gate.headers).end(gate.body)
       if (method !== 'OPTIONS' && spaceOf(path) === 'static') return sendStatic(dist, method, path, res)
       try {

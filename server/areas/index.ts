@@ -15,9 +15,12 @@ import { ledger } from './ledger'
 import { memberCentre } from './member-centre'
 import { team } from './team'
 import { crowdfunding } from './crowdfunding'
+import { gifts } from './gifts'
+import { agent } from './agent'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
   withdraw, ledger, chat]
 areas.push(memberCentre, team)
 areas.push(crowdfunding)
+areas.push(gifts, agent)
