@@ -27,3 +27,6 @@ export async function currentNow(): Promise<number> {
   const server = await source.server()
   return typeof server === 'number' ? server : phone
 }
+
+/** The phone's own clock, for what counts in the phone's day and month (period ranges). */
+export const phoneNow = (): number => source.phone()
