@@ -15,6 +15,9 @@ import { ledger } from './ledger'
 import { memberCentre } from './member-centre'
 import { team } from './team'
 import { crowdfunding } from './crowdfunding'
+import { balances } from './balances'
+import { transfers } from './transfers'
+import { offline } from './offline'
 import { gifts } from './gifts'
 import { agent } from './agent'
 
@@ -23,4 +26,8 @@ export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant
   withdraw, ledger, chat]
 areas.push(memberCentre, team)
 areas.push(crowdfunding)
+
+// Balance ledgers and the gifts and exchanges that write into them.
+areas.push(balances, transfers)
+areas.push(offline)
 areas.push(gifts, agent)
