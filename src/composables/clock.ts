@@ -28,5 +28,5 @@ export async function currentNow(): Promise<number> {
   return typeof server === 'number' ? server : phone
 }
 
-/** The phone's own clock, for what counts in the phone's day and month (period ranges). */
-export const phoneNow = (): number => source.phone()
+/** The phone's clock alone, for rules that compare with a moment the server stamped earlier. */
+export const phoneNow = () => source.phone()
