@@ -21,6 +21,8 @@ import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
 import { offline } from './offline'
+import { gifts } from './gifts'
+import { agent } from './agent'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
@@ -34,6 +36,7 @@ areas.push(offline)
 
 // The raffle and the invitation challenge.
 areas.push(raffle, arena)
+areas.push(gifts, agent)
 
 // Groups: members, roles, join codes and applications, and the group messages on the socket.
 areas.push(groups)
