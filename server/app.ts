@@ -17,6 +17,7 @@ import { withdrawControls } from './areas/withdraw'
 import { payGatePage } from './areas/orders'
 import { seed, type State } from './seed'
 import { chatControls, createRelay, type Relay } from './areas/chat'
+import { noticeControls } from './areas/notice'
 
 export interface StandInRequest {
   method: string
@@ -73,6 +74,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   control(controls, { reset, log, scripts })
   loginControls(controls)
   chatControls(controls, relay)
+  noticeControls(controls, relay)
   withdrawControls(controls)
 
   async function handle(req: StandInRequest): Promise<HttpReply> {
