@@ -1,4 +1,4 @@
-import { platform } from '@/platform'
+import { pickAndUpload } from '@/composables/pickAndUpload'
 import { showToast } from '@/core/page'
 import { statusIs } from '@/types/envelope'
 import { useAppStore } from '@/store'
@@ -12,14 +12,8 @@ export { avatarOutcome, nicknameOf, PASSWORD, passwordProblem, type AvatarOutcom
  * screen's dialog with a text.
  */
 export async function changeAvatar(say: (text: string) => void): Promise<void> {
-  const [picked] = await platform.media.chooseImages({ count: 1 })
-  if (!picked) return
-  const small = await platform.media.compressImage(picked, { width: 200 })
-  if (!small) return
-  platform.notice.showLoading('上传图片中')
-  const task = uploadImage(small)
-  const reply = await task.result
-  platform.notice.hideLoading()
+  const reply = await pickAndUpload(200, uploadImage)
+  if (reply === undefined) return
   const outcome = avatarOutcome(reply)
   if (outcome.kind === 'dialog') return say(outcome.text)
   if (outcome.kind === 'quiet') return
