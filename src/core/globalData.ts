@@ -1,4 +1,4 @@
-import type { ImageReadyEvent } from '@/platform/types'
+import type { AudioPlayer, ImageReadyEvent } from '@/platform/types'
 
 /**
  * The app-wide hand-over area; a field nobody set reads as absent. A screen that hands something
@@ -33,6 +33,10 @@ export interface GlobalData {
   /** The chat socket's 5000 ms retry check and its 200 ms scroll request. */
   timer1?: ReturnType<typeof setTimeout>
   timer_page?: ReturnType<typeof setTimeout>
+  /** The one voice-message player, made by the first tap on a voice bubble; what plays is the store's `voice_src`. */
+  voice?: AudioPlayer
+  /** The sticker groups were fetched in this run. */
+  bqb?: boolean
 }
 
 /** An offered update: where to get it and what it brings. */

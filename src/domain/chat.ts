@@ -1,5 +1,7 @@
 // Records and rules of chat: message kinds, conversation ids, time separators, the paging of a
 // conversation's history, the frames the socket speaks and the escape rule for typed text.
+import type { UploadResult } from '@/platform/types'
+import { avatarOutcome } from './member'
 
 export type Kind = 'TEXT' | 'IMAGE' | 'VOICE' | 'SOLITAIRE' | 'CALL' | 'TIME' | 'SHELL' | 'NOTICE' | (string & {})
 
@@ -374,4 +376,10 @@ export const stickersOf = (groups: StickerGroup[], title: unknown): Sticker[] =>
 /** The groups without one sticker of the member's own collection (the first group). */
 export function withoutSticker(groups: StickerGroup[], id: unknown): StickerGroup[] {
   return groups.map((g, i) => (i === 0 ? { ...g, emoticonList: (g.emoticonList ?? []).filter((s) => !sameId(s.id, id)) } : g))
+}
+
+/** The stored file's address from an upload's reply, "" for every other outcome. */
+export function uploadedUrl(reply: UploadResult | null): string {
+  const o = avatarOutcome(reply)
+  return o.kind === 'save' ? o.url : ''
 }

@@ -181,6 +181,8 @@ export function createFakePlatform() {
     appOrigin: 'http://127.0.0.1:9133',
     modalAnswer: true,
     sheetAnswer: -1,
+    /** The items of every action sheet shown; `sheetAnswer` is the item chosen (-1 dismissed). */
+    sheets: [] as string[][],
     orientationLocks: 0,
     info: { statusBarHeight: 20, safeAreaBottom: 0, screenWidth: 375, screenHeight: 812, system: 'android' } as SystemInfo,
     /** Answers HTTP requests; null means "the transfer failed". */
@@ -254,6 +256,10 @@ export function createFakePlatform() {
       },
       hideLoading() {
         fake.loading.visible = false
+      },
+      async actionSheet(items) {
+        fake.sheets.push([...items])
+        return fake.sheetAnswer
       },
     },
     device: {

@@ -42,6 +42,8 @@ export interface NoticeService {
   hideToast(): void
   showLoading(title?: string): void
   hideLoading(): void
+  /** The system action sheet: the index of the chosen item, -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>
 }
 
 export interface SystemInfo {

@@ -36,7 +36,7 @@ function mono(audio: AudioBuffer): Int16Array {
   const channels = Array.from({ length: audio.numberOfChannels }, (_, c) => audio.getChannelData(c))
   for (let i = 0; i < audio.length; i++) {
     let v = 0
-    for (const ch of channels) v += ch[i]
+    for (const ch of channels) v += ch[i] ?? 0
     v = Math.max(-1, Math.min(1, v / channels.length))
     out[i] = v < 0 ? v * 0x8000 : v * 0x7fff
   }
