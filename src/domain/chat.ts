@@ -383,3 +383,11 @@ export function uploadedUrl(reply: UploadResult | null): string {
   const o = avatarOutcome(reply)
   return o.kind === 'save' ? o.url : ''
 }
+
+// ---- system notices -----------------------------------------------------------------------
+
+/** A notice's time as the notice screens show it: four-digit year, then month, day, hour, minute. */
+export const NOTICE_TIME = 'YY-mm-dd HH:MM'
+
+/** Unread while the server's flag is falsy. */
+export const noticeUnread = (readFlag: unknown) => !readFlag || readFlag === '0'

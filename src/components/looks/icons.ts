@@ -145,6 +145,7 @@ export const ICONS = {
       { tag: 'circle', attrs: { cx: 15, cy: 9.8, r: 1.2, ...solid } },
     ],
   },
+  clock: { box: [24, 24], shapes: [{ tag: 'circle', attrs: { cx: 12, cy: 12, r: 9, ...line(1.6) } }, path('M12 7v5.2l3.4 2', line(1.6))] },
   plus: { box: [24, 24], shapes: [path('M12 5v14M5 12h14', line(1.8))] },
   /** "+" in a ring: the chat bar's more panel. */
   'plus-circle': {
