@@ -70,6 +70,22 @@ describe('chat input bar', () => {
     expect(bar().find('.chat-more').exists()).toBe(false)
   })
 
+  it('the click that ends a tap on "发送" opens nothing on the "+" that takes its place', async () => {
+    await open()
+    await bar().find('textarea').setValue('你好')
+    await settle()
+    await bar().find('.chat-send').trigger('pointerup')
+    await settle()
+    await bar().find('[aria-label="更多"]').trigger('click', { detail: 1 })
+    await settle()
+    expect(out.sent).toEqual([{ msg: '你好', type: 'TEXT' }])
+    expect(bar().find('.chat-more').exists()).toBe(false)
+    await bar().find('[aria-label="更多"]').trigger('pointerdown')
+    await bar().find('[aria-label="更多"]').trigger('click', { detail: 1 })
+    await settle()
+    expect(bar().find('.chat-more').exists()).toBe(true)
+  })
+
   it.each([
     ['the group chat', { showJl: true }, ['图片', '接龙'], true],
     ['the customer-service chat', { showVoice: false, showIcon: false }, ['图片'], false],
