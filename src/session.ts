@@ -100,6 +100,18 @@ export function afterSignIn(data: SignInData, phone: string, add: boolean): void
   platform.storage.set(USERS_KEY, nextUsersList(platform.storage.get(USERS_KEY), { ...user, token: t }, add))
 }
 
+// --- the member record ------------------------------------------------------------------------
+
+/**
+ * The member centre's refresh of the member record: the fresh record (stored without waiting),
+ * or, after a refused refresh, none at all while the token stays.
+ */
+export function keepMemberRecord(record: MemberRecord | null): void {
+  useAppStore().storeSet('userinfo', record ?? {})
+  if (record) void platform.storage.setAsync(MEMBER_KEY, record)
+  else platform.storage.set(MEMBER_KEY, '')
+}
+
 // --- the ends of a session -------------------------------------------------------------------
 
 interface Session {

@@ -12,9 +12,22 @@ import { orderRoutes } from './orders'
 import { orderTracking } from './order-tracking'
 import { withdraw } from './withdraw'
 import { ledger } from './ledger'
+import { memberCentre } from './member-centre'
+import { team } from './team'
+import { crowdfunding } from './crowdfunding'
+import { balances } from './balances'
+import { transfers } from './transfers'
 import { conversationRoutes } from './conversations'
 import { stickers } from './stickers'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
-  withdraw, ledger, chat, conversationRoutes, stickers]
+  withdraw, ledger, chat]
+areas.push(memberCentre, team)
+areas.push(crowdfunding)
+
+// Balance ledgers and the gifts and exchanges that write into them.
+areas.push(balances, transfers)
+
+// The chat server's conversation list and sticker groups.
+areas.push(conversationRoutes, stickers)

@@ -6,7 +6,7 @@ import { fail, ok, type Envelope } from '../core/reply'
 import type { Member, State } from '../seed'
 import { downloadsOf } from '../core/downloads'
 
-const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(-4)
+export const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(-4)
 const isPhone = (phone: string) => /^1[3-9]\d{9}$/.test(phone)
 
 interface LoginData {
@@ -94,6 +94,17 @@ function sendSms(state: State, phone: string, uuid: string, code: string): Envel
   return ok()
 }
 
+/** Uses up the SMS code last sent to `phone` when `code` is that code; false otherwise. */
+export function takeSmsCode(state: State, phone: string, code: string): boolean {
+  const sms = dataOf(state).sms
+  if (!code || sms.get(phone) !== code) return false
+  sms.delete(phone)
+  return true
+}
+
+/** The referrer a registration was credited to, as sent by the app ("" for seeded members). */
+export const registeredReferrers = (state: State): ReadonlyMap<number, string> => dataOf(state).referrers
+
 export function login(r: Router): void {
   // Own record in full; anyone else only as far as a chat or a transfer needs to show them.
   r.on('GET', '/api/wechatLogin/userInfo', ({ query, member, state, base }) => {
@@ -127,9 +138,7 @@ export function login(r: Router): void {
     const phone = field(body, 'phone')
     const msgCode = field(body, 'msgCode')
     if (!isPhone(phone)) return fail(500, '手机号格式错误')
-    const sms = dataOf(state).sms
-    if (!msgCode || sms.get(phone) !== msgCode) return fail(500, '验证码错误')
-    sms.delete(phone)
+    if (!takeSmsCode(state, phone, msgCode)) return fail(500, '验证码错误')
     return signIn(state, byPhone(state, phone) ?? register(state, phone, field(body, 'parentUserId')), base)
   }, { public: true })
 

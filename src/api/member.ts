@@ -27,3 +27,14 @@ export const changePassword = (f: PasswordFields) => request<unknown>({ url: '/q
 
 /** Uploads a picture for the member's profile; resolves with the upload's own reply. */
 export const uploadImage = (filePath: string) => uploadFile(PROFILE_UPLOAD, filePath)
+
+export interface PayPasswordFields {
+  /** The SMS code sent to the member's own phone. */
+  code: string
+  id: MemberRecord['id']
+  payPassword: string
+}
+
+/** Sets the member's six-digit pay password (behind the mask). */
+export const updatePayPassword = (f: PayPasswordFields) =>
+  request<unknown>({ url: '/qzuser/user/updatePayPassword', method: 'PUT', data: f, loading: true })
