@@ -11,6 +11,8 @@ const SCREEN = '[data-route="/pages/chat/notes"]'
 const screen = () => t.app.wrapper.find(SCREEN)
 const rows = () => screen().findAll('.note').map((w) => ({ uid: w.attributes('data-uid'), title: w.find('.note-title').text(), text: w.find('.note-text').text(), dot: w.find('.note-dot').exists() }))
 const sent = (path: string) => t.app.fake.requests.filter((r) => r.url.endsWith(path))
+type Stored = { uid: number | string; readFlag: boolean }
+const notesStored = () => t.app.platform.storage.get('chat_notes') as Stored[]
 const routes = () => t.app.host.current().map((s) => s.url)
 
 /** Member 1002 sends 1001 a message over the relay (1001 has no socket here), then the list reloads. */
@@ -30,7 +32,7 @@ describe('conversation list', () => {
     await peerSends('http://127.0.0.1:9133/files/chat-picture-1.png', 'IMAGE')
     expect(rows().map((r) => [r.uid, r.text, r.dot])).toEqual([['1002', '[图片]', true], ['1003', expect.stringMatching(/^第70条/), true]])
     expect(screen().find('.note .timestamp').text()).toMatch(/^\d{1,2}:\d\d$/)
-    expect(t.app.platform.storage.get('chat_notes')[0]).toMatchObject({ uid: 1002, readFlag: false })
+    expect(notesStored()[0]).toMatchObject({ uid: 1002, readFlag: false })
   })
 
   it('a tap opens the chat with encoded values, clears the dot for good and tells the server', async () => {
@@ -40,11 +42,11 @@ describe('conversation list', () => {
     await settle()
     expect(routes().at(-1)).toBe('/pages/chat/one?id=1002&name=%E9%99%88%E4%B8%80%E8%88%9F')
     expect(sent('/chat/chat/friend/read').map((r) => r.data)).toEqual([{ id: '1002', type: 'friend' }])
-    expect(t.app.platform.storage.get('chat_notes')[0]).toMatchObject({ uid: 1002, readFlag: true })
+    expect(notesStored()[0]).toMatchObject({ uid: 1002, readFlag: true })
     // The server agrees: a reload keeps the row read.
     platform.events.emit('refresh_notes')
     await settle()
-    expect(t.app.platform.storage.get('chat_notes').find((n: { uid: number }) => n.uid === 1002).readFlag).toBe(true)
+    expect(notesStored().find((n) => n.uid === 1002)!.readFlag).toBe(true)
   })
 
   it('a group conversation (more than 8 characters) opens the group chat', async () => {
@@ -131,7 +133,7 @@ describe('conversation list', () => {
       vi.advanceTimersByTime(600)
     }
     expect(screen().find('.chat-more-box').exists()).toBe(false)
-    expect(t.app.platform.storage.get('chat_notes')[0].readFlag).toBe(false)
+    expect(notesStored()[0].readFlag).toBe(false)
     expect(sent('/chat/chat/friend/read')).toEqual([])
   })
 })

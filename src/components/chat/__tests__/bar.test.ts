@@ -25,6 +25,7 @@ const Harness = defineComponent({
 })
 
 const ok = (imgUrl: string): UploadResult => ({ errMsg: 'uploadFile:ok', statusCode: 200, data: JSON.stringify({ status: 200, data: { imgUrl } }) })
+const bqbStored = () => app.platform.storage.get('bqb') as { title: string; emoticonList: { id: number }[] }[]
 const bar = () => app.wrapper.find('.chat-bar')
 const tap = async (sel: string, at = 0) => {
   await app.wrapper.findAll(sel)[at].trigger('click')
@@ -124,7 +125,7 @@ describe('stickers', () => {
     await open()
     const asked = () => app.fake.requests.filter((r) => r.url.endsWith('/emoticon/getEmoticon')).length
     expect(asked()).toBe(1)
-    expect(app.platform.storage.get('bqb').map((g: { title: string }) => g.title)).toEqual(['我的收藏', '小绿'])
+    expect(bqbStored().map((g) => g.title)).toEqual(['我的收藏', '小绿'])
     await tap('[aria-label="表情"]')
     expect(bar().findAll('.chat-sticker-title').map((w) => w.text())).toEqual(['我的收藏', '小绿'])
     expect(stickers()).toEqual(['800'])
@@ -156,7 +157,7 @@ describe('stickers', () => {
     expect(app.fake.compressed).toEqual([{ path: 'temp://mine', width: 160 }])
     expect(app.fake.requests.find((r) => r.url.endsWith('/emoticon/save'))!.data).toEqual({ url: 'http://127.0.0.1:9133/files/sticker-5.png' })
     expect(stickers()).toHaveLength(2)
-    expect(app.platform.storage.get('bqb')[0].emoticonList).toHaveLength(2)
+    expect(bqbStored()[0].emoticonList).toHaveLength(2)
   })
 
   it('a long press deletes an own sticker once the server agrees; a refusal keeps it; others\' groups offer nothing', async () => {
@@ -185,7 +186,7 @@ describe('stickers', () => {
     expect(app.fake.toasts.map((t) => t.text)).toEqual(['表情不存在'])
     await press('800')
     expect(stickers()).toEqual(['4242'])
-    expect(app.platform.storage.get('bqb')[0].emoticonList.map((s: { id: number }) => s.id)).toEqual([4242])
+    expect(bqbStored()[0].emoticonList.map((s) => s.id)).toEqual([4242])
     await tap('.chat-sticker-title', 1)
     await bar().find('[data-sticker="901"]').trigger('pointerdown')
     vi.advanceTimersByTime(1000)
