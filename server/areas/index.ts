@@ -17,6 +17,7 @@ import { team } from './team'
 import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
+import { offline } from './offline'
 import { conversationRoutes } from './conversations'
 import { stickers } from './stickers'
 
@@ -28,6 +29,7 @@ areas.push(crowdfunding)
 
 // Balance ledgers and the gifts and exchanges that write into them.
 areas.push(balances, transfers)
+areas.push(offline)
 
 // The chat server's conversation list and sticker groups.
 areas.push(conversationRoutes, stickers)

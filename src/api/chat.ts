@@ -1,6 +1,6 @@
 import { request } from '@/core/request'
 import { stickerGroups, type ChatRecord, type Sticker } from '@/domain/chat'
-import { CHAT_UPLOAD, uploadFile } from './upload'
+import { CHAT_UPLOAD_PATH, uploadTo } from './upload'
 import { isRecord, mapData, recordsOf, type CallOptions } from './wire'
 
 // The chat server's conversation side.
@@ -50,4 +50,4 @@ export const deleteSticker = (id: Sticker['id']) =>
   request<unknown>({ url: '/emoticon/delete', chat: true, method: 'POST', data: { id }, loading: true })
 
 /** A chat picture, sticker or voice clip to the chat upload address. */
-export const uploadChatFile = (filePath: string) => uploadFile(CHAT_UPLOAD, filePath)
+export const uploadChatFile = (filePath: string) => uploadTo(CHAT_UPLOAD_PATH, filePath, { photo: 'img', name: 'img' })

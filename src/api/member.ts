@@ -1,5 +1,5 @@
 import { request } from '@/core/request'
-import { PROFILE_UPLOAD, uploadFile } from './upload'
+import { uploadFile } from './upload'
 import type { CloudAccount, MemberRecord, Wire } from '@/types/envelope'
 import { mapData, recordOrNothing, type CallOptions } from './wire'
 
@@ -26,7 +26,7 @@ export const changePassword = (f: PasswordFields) => request<unknown>({ url: '/q
 
 
 /** Uploads a picture for the member's profile; resolves with the upload's own reply. */
-export const uploadImage = (filePath: string) => uploadFile(PROFILE_UPLOAD, filePath)
+export const uploadImage = (filePath: string) => uploadFile(filePath, { photo: 'img', name: 'img' })
 
 export interface PayPasswordFields {
   /** The SMS code sent to the member's own phone. */

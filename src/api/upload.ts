@@ -2,20 +2,34 @@ import { platform } from '@/platform'
 import { config } from '@/config'
 import { mayCarryToken, sessionToken } from '@/core/request'
 
-// The two upload addresses: profile and group pictures, and chat pictures, stickers and clips.
-export const PROFILE_UPLOAD = '/api/common/uploadImages'
-export const CHAT_UPLOAD = '/api/common/uploadImImages'
+// Files go straight to the main API's upload address, not through the request operation: a
+// multipart body with the file under "img", the login token as the only header.
 
-/** Uploads a local file as the part "img" with the fields the server expects and the member's token. */
-export function uploadFile(path: typeof PROFILE_UPLOAD | typeof CHAT_UPLOAD, filePath: string) {
+export const UPLOAD_PATH = '/api/common/uploadImages'
+/** Chat pictures, stickers and voice clips. */
+export const CHAT_UPLOAD_PATH = '/api/common/uploadImImages'
+
+/** Starts one upload; the task reports progress, can be aborted and resolves with the raw reply. */
+export const uploadFile = (filePath: string, formData: Record<string, string> = {}, onProgress?: (percent: number) => void) =>
+  uploadTo(UPLOAD_PATH, filePath, formData, onProgress)
+
+/** The same to one of the two upload addresses. */
+export function uploadTo(path: typeof UPLOAD_PATH | typeof CHAT_UPLOAD_PATH, filePath: string, formData: Record<string, string> = {}, onProgress?: (percent: number) => void) {
   const url = config.root + path
   const token = sessionToken()
   return platform.files.upload({
     url,
     filePath,
     name: 'img',
-    formData: { photo: 'img', name: 'img' },
+    formData,
     headers: token && mayCarryToken(url) ? { token } : {},
     timeoutMs: 60000,
+    onProgress: onProgress && ((p) => onProgress(p.percent)),
   })
 }
+
+/** A picture of an application form. */
+export const uploadPicture = (filePath: string) => uploadFile(filePath, { img: 'file', name: 'file' })
+
+/** A video of an application form: no form fields beside the file. */
+export const uploadVideo = (filePath: string, onProgress: (percent: number) => void) => uploadFile(filePath, {}, onProgress)

@@ -146,7 +146,6 @@ export const ICONS = {
     ],
   },
   clock: { box: [24, 24], shapes: [{ tag: 'circle', attrs: { cx: 12, cy: 12, r: 9, ...line(1.6) } }, path('M12 7v5.2l3.4 2', line(1.6))] },
-  plus: { box: [24, 24], shapes: [path('M12 5v14M5 12h14', line(1.8))] },
   /** "+" in a ring: the chat bar's more panel. */
   'plus-circle': {
     box: [24, 24],
@@ -190,6 +189,13 @@ export const ICONS = {
   scan: {
     box: [24, 24],
     shapes: [path('M4 8.5V5.5A1.5 1.5 0 0 1 5.5 4h3M15.5 4h3A1.5 1.5 0 0 1 20 5.5v3M20 15.5v3a1.5 1.5 0 0 1-1.5 1.5h-3M8.5 20h-3A1.5 1.5 0 0 1 4 18.5v-3M4 12h16', line(1.6))],
+  },
+  /** The add button of a picture or video box. */
+  plus: { box: [24, 24], shapes: [path('M12 5v14M5 12h14', line(1.8))] },
+  /** A round play mark laid over a video's thumbnail. */
+  play: {
+    box: [24, 24],
+    shapes: [{ tag: 'circle', attrs: { cx: 12, cy: 12, r: 11, fill: 'rgba(0,0,0,0.45)' } }, path('M9.5 7.8v8.4l6.8-4.2z', { fill: '#fff' })],
   },
 } satisfies Record<string, IconDef>
 
