@@ -9,6 +9,11 @@ import ScreenHost from '@/platform/screens/ScreenHost.vue'
 import * as hooks from '@/platform/screens/hooks'
 import { installCore } from '@/core'
 import { installWidgets } from '@/components'
+import Custom from '@/components/custom/custom.vue'
+import OrviImage from '@/components/orvi-image/orvi-image.vue'
+import PillButton from '@/components/looks/PillButton.vue'
+import Icon from '@/components/looks/Icon.vue'
+import BannerPage from '@/components/looks/BannerPage.vue'
 import { ENTRY, routes, tabBar } from '@/pages'
 import { SIGNED_IN } from './fixtures'
 import { inProcessStandIn, type StandIn } from './server'
@@ -16,6 +21,10 @@ import { inProcessStandIn, type StandIn } from './server'
 // The one test kit: every test boots, waits and signs in through these.
 export * from './fixtures'
 export * from './server'
+
+// A running app has fetched these by the time a member opens a screen that draws them; tests
+// start there rather than wait for each loader.
+const loadedWidgets = { custom: Custom, 'orvi-image': OrviImage, PillButton, Icon, BannerPage }
 
 /** Lets queued promises and the renders they cause run. */
 export const flush = async () => {
@@ -59,7 +68,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const Root = defineComponent({ render: () => h(ScreenHost, { host: fp.platform.screens }) })
   const wrapper = mount(Root, {
     global: {
-      plugins: [pinia, { install: (app) => installCore(app, { timers: opts.timers ?? false, widgets: installWidgets }) }],
+      plugins: [pinia, { install: (app) => installCore(app, { timers: opts.timers ?? false, widgets: (a) => installWidgets(a, loadedWidgets) }) }],
     },
     attachTo: document.body,
   })
