@@ -20,6 +20,8 @@ import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
 import { offline } from './offline'
+import { gifts } from './gifts'
+import { agent } from './agent'
 import { conversationRoutes } from './conversations'
 import { stickers } from './stickers'
 
@@ -35,6 +37,7 @@ areas.push(offline)
 
 // The raffle and the invitation challenge.
 areas.push(raffle, arena)
+areas.push(gifts, agent)
 
 // The chat server's conversation list and sticker groups.
 areas.push(conversationRoutes, stickers)

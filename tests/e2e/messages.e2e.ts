@@ -115,7 +115,7 @@ describe('messaging between two phones', () => {
     await b.locator('.van-image-preview img[src]').first().waitFor()
   })
 
-  it('a sticker is added to the collection and sent', async () => {
+  it('a sticker is added to the collection, sent, and deleted with a long press', async () => {
     const a = await chatting(A, 1002, '陈一舟')
     const b = await chatting(B, 1001, '林小雨')
     await chatScreen(a).locator('[aria-label="表情"]').tap()
@@ -129,8 +129,15 @@ describe('messaging between two phones', () => {
     await own.first().tap()
     await chatScreen(b).locator('.msg-image img[src]').waitFor()
 
-    // The delete by long press is covered by the bar's own tests; in the browser it waits on the
-    // action sheet, which does not open since the app is served from the page's origin (to look into).
+    const box = (await own.first().boundingBox())!
+    await a.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await a.mouse.down()
+    await a.locator('.vm-sheet-item', { hasText: '删除' }).waitFor()
+    await a.mouse.up()
+    await a.locator('.vm-sheet-item', { hasText: '删除' }).tap()
+    await eventually(() => own.count()).toBe(1)
+    await eventually(async () => (await storageOf(a, 'bqb'))[0].emoticonList.length).toBe(1)
+    // The long press sent nothing: B got the one sticker only.
     expect(await chatScreen(b).locator('.msg-image').count()).toBe(1)
   })
 
