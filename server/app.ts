@@ -20,6 +20,7 @@ import { payGatePage } from './areas/orders'
 import { topUpPage } from './areas/gifts'
 import { seed, type State } from './seed'
 import { chatControls, createRelay, type Relay } from './areas/chat'
+import { noticeControls } from './areas/notice'
 
 export interface StandInRequest {
   method: string
@@ -76,6 +77,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   control(controls, { reset, log, scripts })
   loginControls(controls)
   chatControls(controls, relay)
+  noticeControls(controls, relay)
   withdrawControls(controls)
   raffleControls(controls)
   offlineControls(controls)

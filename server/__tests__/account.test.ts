@@ -24,9 +24,9 @@ function multipart(parts: { name: string; value?: string; file?: Buffer; type?: 
   return { raw: Buffer.concat(chunks), type: `multipart/form-data; boundary=${b}` }
 }
 
-async function upload(parts: Parameters<typeof multipart>[0], token: string | undefined = TOKEN) {
+async function upload(parts: Parameters<typeof multipart>[0], token: string | undefined = TOKEN, at = '/api/common/uploadImages') {
   const { raw, type } = multipart(parts)
-  return callJson(standIn, 'POST', '/api/common/uploadImages', { token, headers: { host: '127.0.0.1:9999', 'content-type': type }, body: raw.toString('utf8'), raw })
+  return callJson(standIn, 'POST', at, { token, headers: { host: '127.0.0.1:9999', 'content-type': type }, body: raw.toString('utf8'), raw })
 }
 
 beforeEach(() => {
@@ -59,6 +59,20 @@ describe('account area of the stand-in', () => {
     ['an image type the browser may not show as a picture', [{ name: 'img', file: PNG, type: 'image/x-icon-script' }], TOKEN, 500],
   ])('refuses an upload with %s', async (_, parts, token, status) => {
     expect((await upload(parts, token)).status).toBe(status)
+  })
+
+  it.each([
+    ['image/png', 200, 200],
+    ['video/mp4', 200, 500],
+    ['audio/mpeg', 500, 200],
+    ['audio/wav', 500, 500],
+    ['image/svg+xml', 500, 500],
+    ['text/html', 500, 500],
+  ])('%s: the profile upload answers %i, the chat upload %i', async (type, images, chat) => {
+    expect((await upload([{ name: 'img', file: PNG, type }])).status).toBe(images)
+    const res = await upload([{ name: 'photo', value: 'img' }, { name: 'name', value: 'img' }, { name: 'img', file: PNG, type }], TOKEN, '/api/common/uploadImImages')
+    expect(res.status).toBe(chat)
+    if (chat === 200) expect(accountData(standIn.state).uploads.at(-1)).toMatchObject({ at: '/api/common/uploadImImages', fields: { photo: 'img', name: 'img' }, type })
   })
 
   it('a member changes only their own name and avatar, within the rules', async () => {

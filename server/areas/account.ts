@@ -1,9 +1,9 @@
-import type { Router } from '../core/router'
+import type { Ctx, Router } from '../core/router'
 import { areaData } from '../core/router'
 import { bodyField } from '../core/parse'
 import { fail, ok } from '../core/reply'
-import { parseMultipart, storeFile, uploadable } from '../core/files'
-import type { State } from '../seed'
+import { parseMultipart, storeFile, uploadable, type UploadKind } from '../core/files'
+import type { Member, State } from '../seed'
 
 /** What the version check answers per system: 1 Android and others, 2 iOS. */
 export interface VersionInfo {
@@ -15,7 +15,7 @@ export interface VersionInfo {
 interface AccountData {
   versions: Record<string, VersionInfo>
   /** Uploads received, newest last: who sent them and with which form fields. */
-  uploads: { member: number; fields: Record<string, string>; file: string; type: string; size: number }[]
+  uploads: { member: number; at: string; fields: Record<string, string>; file: string; type: string; size: number }[]
 }
 
 export const accountData = (state: State) =>
@@ -28,6 +28,20 @@ export const accountData = (state: State) =>
   }))
 
 const MAX_UPLOAD = 20 * 1024 * 1024
+
+/** Keeps the multipart file part "img" under a name of ours when its type is one of `kinds`. */
+function acceptUpload({ raw, headers, member, state, base, path: at }: Ctx<Member>, kinds: readonly UploadKind[]) {
+  if (raw && raw.length > MAX_UPLOAD) return fail(500, '文件过大')
+  const parts = parseMultipart(raw, headers['content-type'])
+  const file = parts.find((p) => p.name === 'img' && p.filename !== undefined)
+  if (!file || !file.data.length) return fail(500, '请选择文件')
+  const type = (file.type ?? '').toLowerCase()
+  if (!uploadable(type, kinds)) return fail(500, '文件格式不支持')
+  const path = storeFile(state, { type, bytes: Buffer.from(file.data) })
+  const fields = Object.fromEntries(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.data.toString('utf8')]))
+  accountData(state).uploads.push({ member: member.profile.id, at, fields, file: path, type, size: file.data.length })
+  return ok({ imgUrl: base + path })
+}
 const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,20}$/
 
 export function account(r: Router): void {
@@ -37,18 +51,9 @@ export function account(r: Router): void {
     return ok()
   })
 
-  r.on('POST', '/api/common/uploadImages', ({ raw, headers, member, state, base }) => {
-    if (raw && raw.length > MAX_UPLOAD) return fail(500, '文件过大')
-    const parts = parseMultipart(raw, headers['content-type'])
-    const file = parts.find((p) => p.name === 'img' && p.filename !== undefined)
-    if (!file || !file.data.length) return fail(500, '请选择文件')
-    const type = (file.type ?? '').toLowerCase()
-    if (!uploadable(type)) return fail(500, '文件格式不支持')
-    const path = storeFile(state, { type, bytes: Buffer.from(file.data) })
-    const fields = Object.fromEntries(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.data.toString('utf8')]))
-    accountData(state).uploads.push({ member: member.profile.id, fields, file: path, type, size: file.data.length })
-    return ok({ imgUrl: base + path })
-  })
+  // Avatars, group avatars and service-centre files; chat pictures, stickers and voice clips.
+  r.on('POST', '/api/common/uploadImages', (ctx) => acceptUpload(ctx, ['image', 'video']))
+  r.on('POST', '/api/common/uploadImImages', (ctx) => acceptUpload(ctx, ['image', 'audio']))
 
   // A member edits only their own record, and only the fields the app changes.
   r.on('PUT', '/api/qzuser/user', ({ body, member, base }) => {

@@ -5,6 +5,7 @@ import { fail, ok } from '../core/reply'
 import { areaData, type Router } from '../core/router'
 import { filesOf } from '../core/files'
 import { goodsPng } from './goods-pictures'
+import { accountData } from './account'
 
 // The chat server's one-to-one side and the socket relay. A frame's sender is always the member
 // its token belongs to: whatever a frame says about `mine.id`, `fromId`, `user` or `role` is ignored.
@@ -64,6 +65,8 @@ function seedChat(state: State): ChatData {
 const chatData = (state: State) => areaData(state, 'chat', () => seedChat(state))
 export const chatNow = (state: State) => Date.now() + chatData(state).offset
 export const areFriends = (state: State, a: number, b: number) => chatData(state).friends.has(pair(a, b))
+/** Every stored one-to-one message, oldest first. */
+export const chatLog = (state: State): readonly ChatRow[] => chatData(state).log
 
 export const absolute = (base: string, path: string) => (path && !/^https?:/.test(path) ? base + path : path)
 const withBase = (row: ChatRow, base: string): ChatRow => ({
@@ -267,4 +270,6 @@ export function chatControls(r: Router, relay: Relay): void {
     return ok()
   }, open)
   r.on('GET', '/__test/chat/online', () => ok(relay.online()), open)
+  // What reached the upload addresses, with who sent it and its form fields.
+  r.on('GET', '/__test/chat/uploads', ({ state }) => ok(accountData(state).uploads), open)
 }

@@ -23,6 +23,8 @@ import { transfers } from './transfers'
 import { offline } from './offline'
 import { gifts } from './gifts'
 import { agent } from './agent'
+import { conversationRoutes } from './conversations'
+import { stickers } from './stickers'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
@@ -40,3 +42,5 @@ areas.push(gifts, agent)
 
 // Groups: members, roles, join codes and applications, and the group messages on the socket.
 areas.push(groups)
+// The chat server's conversation list and sticker groups.
+areas.push(conversationRoutes, stickers)

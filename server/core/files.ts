@@ -89,10 +89,14 @@ export function filesOf(state: State): Map<string, StoredFile> {
 const EXT: Record<string, string> = {
   'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif',
   'video/mp4': 'mp4', 'video/quicktime': 'mov', 'video/webm': 'webm',
+  'audio/mpeg': 'mp3', 'audio/mp3': 'mp3',
 }
 
-/** Whether an upload of this content type may be kept and served. */
-export const uploadable = (type: string) => Object.hasOwn(EXT, type.toLowerCase())
+export type UploadKind = 'image' | 'video' | 'audio'
+
+/** Whether an upload of this content type may be kept and served (by default pictures and video). */
+export const uploadable = (type: string, kinds: readonly UploadKind[] = ['image', 'video']) =>
+  Object.hasOwn(EXT, type.toLowerCase()) && kinds.some((k) => type.toLowerCase().startsWith(k + '/'))
 
 /** Served files are never sniffed into another type and, opened as a page, run nothing. */
 export const FILE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' }

@@ -6,10 +6,16 @@ import { mayCarryToken, sessionToken } from '@/core/request'
 // multipart body with the file under "img", the login token as the only header.
 
 export const UPLOAD_PATH = '/api/common/uploadImages'
+/** Chat pictures, stickers and voice clips. */
+export const CHAT_UPLOAD_PATH = '/api/common/uploadImImages'
 
 /** Starts one upload; the task reports progress, can be aborted and resolves with the raw reply. */
-export function uploadFile(filePath: string, formData: Record<string, string> = {}, onProgress?: (percent: number) => void) {
-  const url = config.root + UPLOAD_PATH
+export const uploadFile = (filePath: string, formData: Record<string, string> = {}, onProgress?: (percent: number) => void) =>
+  uploadTo(UPLOAD_PATH, filePath, formData, onProgress)
+
+/** The same to one of the two upload addresses. */
+export function uploadTo(path: typeof UPLOAD_PATH | typeof CHAT_UPLOAD_PATH, filePath: string, formData: Record<string, string> = {}, onProgress?: (percent: number) => void) {
+  const url = config.root + path
   const token = sessionToken()
   return platform.files.upload({
     url,

@@ -1,4 +1,4 @@
-import type { ImageReadyEvent } from '@/platform/types'
+import type { AudioPlayer, ImageReadyEvent } from '@/platform/types'
 
 /**
  * The app-wide hand-over area; a field nobody set reads as absent. A screen that hands something
@@ -42,6 +42,10 @@ export interface GlobalData {
   /** The chat socket's 5000 ms retry check and its 200 ms scroll request. */
   timer1?: ReturnType<typeof setTimeout>
   timer_page?: ReturnType<typeof setTimeout>
+  /** The one voice-message player, made by the first tap on a voice bubble; what plays is the store's `voice_src`. */
+  voice?: AudioPlayer
+  /** The sticker groups were fetched in this run. */
+  bqb?: boolean
   /** A copy of the challenge record tapped in the challenge list, for its detail (read once). */
   activeInfo?: Record<string, unknown>
   /** A copy of the won prize tapped in the raffle records, for its delivery screen. */

@@ -1,5 +1,7 @@
 // Records and rules of chat: message kinds, conversation ids, time separators, the paging of a
 // conversation's history, the frames the socket speaks and the escape rule for typed text.
+import type { UploadResult } from '@/platform/types'
+import { avatarOutcome } from './member'
 
 export type Kind = 'TEXT' | 'IMAGE' | 'VOICE' | 'SOLITAIRE' | 'CALL' | 'TIME' | 'SHELL' | 'NOTICE' | (string & {})
 
@@ -260,3 +262,132 @@ export function typedText(raw: string): { send: string } | { refused: true } | n
   if (!MARKERS.some((m) => text.includes(m))) return { send: text }
   return text.startsWith(ESCAPE) ? { send: text.slice(ESCAPE.length) } : { refused: true }
 }
+
+// ---- the conversation list ----------------------------------------------------------------
+
+/** A /msgList row: unread only while the server says so and the last message came to the member. */
+export function noteFromServer(row: Record<string, unknown>, memberId: unknown): NoteEntry {
+  const unread = Number(row.readFlag) === 0 && row.readFlag !== '' && row.readFlag !== null && sameId(row.toId, memberId)
+  return { ...(row as NoteEntry), readFlag: !unread }
+}
+
+const LEGACY_PREVIEW: [prefix: string, text: string][] = [
+  ['img[', '[图片]'],
+  ['emoji[', '[表情]'],
+  ['voice[', '[语音]'],
+  ['shell[', '[红包]'],
+  ['notice[', '[公告]'],
+]
+const KIND_PREVIEW: Record<string, string> = { IMAGE: '[图片]', VOICE: '[语音]', SOLITAIRE: '[接龙]', CALL: '[语音通话]' }
+
+/** The preview line of a conversation: the last message's kind, or its text. */
+export function previewText(content: unknown, entry: { messageType?: unknown }): string {
+  if (content === undefined || content === null || content === '') return ''
+  let msg: unknown
+  try {
+    msg = (JSON.parse(String(content)) as { msg?: unknown } | null)?.msg
+  } catch {
+    return ''
+  }
+  const text = msg === undefined || msg === null ? '' : String(msg)
+  const kind = entry.messageType === undefined || entry.messageType === null ? '' : String(entry.messageType)
+  if (kind) return kind === 'TEXT' ? text : (KIND_PREVIEW[kind] ?? '')
+  return LEGACY_PREVIEW.find(([p]) => text.startsWith(p))?.[1] ?? text
+}
+
+/** The rows a search keeps: by the conversation's own name only (a remark is not searched). */
+export function searchNotes<T extends { name?: unknown }>(list: T[], keyword: string): T[] {
+  const k = String(keyword ?? '').trim()
+  return k ? list.filter((e) => String(e.name ?? '').includes(k)) : list
+}
+
+/** The list's time label: "9:05" on the same calendar day, else "mm-dd"; "" without a time. */
+export function timeLabel(time: unknown, now: number): string {
+  if (time === undefined || time === null || time === '') return ''
+  const ms = Number(time)
+  if (!Number.isFinite(ms)) return ''
+  const d = new Date(ms)
+  return isToday(ms, now) ? `${d.getHours()}:${two(d.getMinutes())}` : `${two(d.getMonth() + 1)}-${two(d.getDate())}`
+}
+
+/** Where a conversation opens and the read mark it sends; the values go into the query as they are. */
+export function conversationRoute(e: { uid: unknown; name?: unknown; avatarUrl?: unknown }) {
+  const uid = String(e.uid ?? '')
+  const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+  return isGroupId(uid)
+    ? { url: `/pages/chat/all?id=${q(uid)}&name=${q(e.name)}&avatar=${q(e.avatarUrl)}`, read: { id: uid, type: 'group' as const } }
+    : { url: `/pages/chat/one?id=${q(uid)}&name=${q(e.name)}`, read: { id: uid, type: 'friend' as const } }
+}
+
+// ---- voice clips --------------------------------------------------------------------------
+
+export const VOICE_LIMIT_MS = 12000
+
+/** A voice message's text: the clip's address followed by its whole seconds in square brackets. */
+export const voiceText = (url: string, seconds: number) => `${url}[${seconds}]`
+
+/**
+ * What a voice bubble reads from its content: the address, the whole seconds and the extra width
+ * (rpx). `seconds` is null when the content names none; the bubble then keeps what it had.
+ */
+export function readVoice(content: unknown): { src: string; seconds: string | null } {
+  const text = String(content ?? '')
+  if (!text.includes('[')) return { src: '', seconds: '0' }
+  const groups = [...text.matchAll(/\[([^\]]+?)\]/g)].map((m) => m[1])
+  if (text.includes('voice[')) return { src: groups[0] ?? '', seconds: wholeSeconds(groups[1]) }
+  return { src: text.slice(0, text.indexOf('[')), seconds: groups.length === 1 ? wholeSeconds(groups[0]) : null }
+}
+
+function wholeSeconds(v: unknown): string {
+  const n = Number(v)
+  return v === undefined || v === '' || !Number.isFinite(n) ? '0' : String(Math.trunc(n))
+}
+
+/** 10 rpx per second beyond two, between 0 and 120. */
+export const voiceWidth = (seconds: string) => Math.min(120, Math.max(0, 10 * (Number(seconds) - 2)))
+
+// ---- stickers -----------------------------------------------------------------------------
+
+export const OWN_STICKERS = '我的收藏'
+
+export interface Sticker {
+  id?: number | string
+  url?: string
+  [key: string]: unknown
+}
+export interface StickerGroup {
+  title?: string
+  emoticonList?: Sticker[]
+  [key: string]: unknown
+}
+
+/** Sticker groups as kept: a list of records, the first with a sticker list even when empty. */
+export function stickerGroups(v: unknown): StickerGroup[] {
+  if (!Array.isArray(v)) return []
+  const groups = v.filter((g): g is StickerGroup => !!g && typeof g === 'object')
+  if (groups[0] && !Array.isArray(groups[0].emoticonList)) groups[0] = { ...groups[0], emoticonList: [] }
+  return groups
+}
+
+/** The stickers shown for a title: those of the first group with that title. */
+export const stickersOf = (groups: StickerGroup[], title: unknown): Sticker[] =>
+  groups.find((g) => g.title === title)?.emoticonList ?? []
+
+/** The groups without one sticker of the member's own collection (the first group). */
+export function withoutSticker(groups: StickerGroup[], id: unknown): StickerGroup[] {
+  return groups.map((g, i) => (i === 0 ? { ...g, emoticonList: (g.emoticonList ?? []).filter((s) => !sameId(s.id, id)) } : g))
+}
+
+/** The stored file's address from an upload's reply, "" for every other outcome. */
+export function uploadedUrl(reply: UploadResult | null): string {
+  const o = avatarOutcome(reply)
+  return o.kind === 'save' ? o.url : ''
+}
+
+// ---- system notices -----------------------------------------------------------------------
+
+/** A notice's time as the notice screens show it: four-digit year, then month, day, hour, minute. */
+export const NOTICE_TIME = 'YY-mm-dd HH:MM'
+
+/** Unread while the server's flag is falsy. */
+export const noticeUnread = (readFlag: unknown) => !readFlag || readFlag === '0'

@@ -5,6 +5,8 @@ import type {
   HttpRequest,
   AudioPlayer,
   Platform,
+  RecordedClip,
+  Recorder,
   SocketConnectOptions,
   SocketState,
   SocketTask,
@@ -101,6 +103,51 @@ function createFakeSocket(options: SocketConnectOptions): FakeSocket {
   return sock
 }
 
+/** A recorder of the fake platform: start and stop report a moment later, as a real one does. */
+export interface FakeRecorder extends Recorder {
+  readonly starts: number
+  readonly recording: boolean
+  /** Clips handed over so far. */
+  readonly clips: string[]
+}
+
+let clipSeq = 0
+function createFakeRecorder(): FakeRecorder {
+  const started: (() => void)[] = []
+  const stopped: ((c: RecordedClip) => void)[] = []
+  let limit: ReturnType<typeof setTimeout> | undefined
+  let recording = false
+  let starts = 0
+  const clips: string[] = []
+  const r: FakeRecorder = {
+    get starts() {
+      return starts
+    },
+    get recording() {
+      return recording
+    },
+    clips,
+    start({ durationMs }) {
+      if (recording) return
+      recording = true
+      starts++
+      limit = setTimeout(() => r.stop(), durationMs)
+      void Promise.resolve().then(() => started.forEach((fn) => fn()))
+    },
+    stop() {
+      if (!recording) return
+      recording = false
+      clearTimeout(limit)
+      const clip = `temp://clip-${++clipSeq}`
+      clips.push(clip)
+      void Promise.resolve().then(() => stopped.forEach((fn) => fn({ tempPath: clip })))
+    },
+    onStart: (fn) => void started.push(fn),
+    onStop: (fn) => void stopped.push(fn),
+  }
+  return r
+}
+
 export interface FakeToast {
   text: string
   icon: string
@@ -135,6 +182,8 @@ export function createFakePlatform() {
     appOrigin: 'http://127.0.0.1:9133',
     modalAnswer: true,
     sheetAnswer: -1,
+    /** The items of every action sheet shown; `sheetAnswer` is the item chosen (-1 dismissed). */
+    sheets: [] as string[][],
     orientationLocks: 0,
     info: { statusBarHeight: 20, safeAreaBottom: 0, screenWidth: 375, screenHeight: 812, system: 'android' } as SystemInfo,
     /** Answers HTTP requests; null means "the transfer failed". */
@@ -170,8 +219,11 @@ export function createFakePlatform() {
     /** Every socket the app opened, oldest first; `connectWorks` false makes the connect request fail. */
     sockets: [] as FakeSocket[],
     connectWorks: true,
-    /** Sources of every play() of an audio player. */
+    /** Sources of every play() of an audio player; every player made, with its end handlers fired by `end()`. */
     played: [] as string[],
+    players: [] as (AudioPlayer & { end(): void })[],
+    /** Every recorder made; a started one hands over its clip (`temp://clip-n`) when stopped or at its limit. */
+    recorders: [] as FakeRecorder[],
     hideApp: () => hide.forEach((fn) => fn()),
     /** The keyboard opens, closes or changes height. */
     keyboardChanged: () => keyboard.forEach((fn) => fn()),
@@ -211,6 +263,10 @@ export function createFakePlatform() {
       },
       hideLoading() {
         fake.loading.visible = false
+      },
+      async actionSheet(items) {
+        fake.sheets.push([...items])
+        return fake.sheetAnswer
       },
     },
     device: {
@@ -309,10 +365,19 @@ export function createFakePlatform() {
       },
     },
     sound: {
+      createRecorder() {
+        const r = createFakeRecorder()
+        fake.recorders.push(r)
+        return r
+      },
       createPlayer(src = ''): AudioPlayer {
         let paused = true
         const ended: (() => void)[] = []
         const player = {
+          end() {
+            paused = true
+            ended.forEach((fn) => fn())
+          },
           src,
           get paused() {
             return paused
@@ -325,6 +390,7 @@ export function createFakePlatform() {
           pause: () => void (paused = true),
           onEnded: (fn: () => void) => void ended.push(fn),
         }
+        fake.players.push(player)
         return player
       },
     },

@@ -42,6 +42,8 @@ export interface NoticeService {
   hideToast(): void
   showLoading(title?: string): void
   hideLoading(): void
+  /** The system action sheet: the index of the chosen item, -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>
 }
 
 export interface SystemInfo {
@@ -259,9 +261,22 @@ export interface AudioPlayer {
   pause(): void
   onEnded(fn: () => void): void
 }
+/** One recorded clip: a temporary file, or null when nothing could be recorded. */
+export type RecordedClip = { tempPath: string } | null
+export interface Recorder {
+  /** Starts recording an mp3 clip that stops by itself after `durationMs`; `onStart` tells when it runs. */
+  start(o: { durationMs: number }): void
+  /** Stops recording; `onStop` then hands over the clip. */
+  stop(): void
+  onStart(fn: () => void): void
+  /** After every stop, asked for or at the limit; a recording that never started hands over null. */
+  onStop(fn: (clip: RecordedClip) => void): void
+}
 export interface SoundService {
   /** An audio player that mixes with other sound instead of interrupting it. */
   createPlayer(src?: string): AudioPlayer
+  /** The microphone recorder (mp3). */
+  createRecorder(): Recorder
 }
 
 export interface Platform {

@@ -6,7 +6,26 @@ export const SEND_GAP = 600
  * it is not higher. Design units are 1/750 of the column width.
  */
 export function growthOf(boxPx: number, columnPx: number): number {
-  const base = (80 * Math.min(columnPx, 480)) / 750
+  const base = rpxPx(80, columnPx)
   const h = Math.round(boxPx)
   return h > base ? Math.round(h - base) : 0
+}
+
+/** A sticker tap waits this long; a further tap in the meantime takes its place. */
+export const STICKER_DELAY = 300
+/** How long a finger rests on a sticker before it counts as a long press. */
+export const LONG_PRESS_MS = 500
+
+/** Design units to px at a column width (at most 480 px). */
+export const rpxPx = (rpx: number, columnPx: number) => (rpx * Math.min(columnPx, 480)) / 750
+
+/** Only the last call of a quick series runs, `ms` after it. */
+export function lastOf<T>(ms: number, fn: (v: T) => void) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const call = (v: T) => {
+    clearTimeout(timer)
+    timer = setTimeout(() => fn(v), ms)
+  }
+  call.cancel = () => clearTimeout(timer)
+  return call
 }

@@ -126,6 +126,82 @@ export const ICONS = {
       path('M15.5 5.2a3.2 3.2 0 0 1 0 6M17.5 14.6c1.8.7 3 2.3 3.5 4.9', line(1.8)),
     ],
   },
+  /** The chat bar's voice/text toggle: a keyboard. */
+  keyboard: {
+    box: [24, 24],
+    shapes: [
+      { tag: 'rect', attrs: { x: 2.5, y: 5.5, width: 19, height: 13, rx: 2.5, ...line(1.6) } },
+      path('M6.5 9.5h1M10 9.5h1M13.5 9.5h1M17 9.5h.5M6.5 12.5h1M10 12.5h1M13.5 12.5h1M17 12.5h.5M8.5 15.5h7', line(1.6)),
+    ],
+  },
+  /** The chat bar's voice mode: sound waves. */
+  voice: {
+    box: [24, 24],
+    shapes: [
+      { tag: 'circle', attrs: { cx: 12, cy: 12, r: 9.6, ...line(1.6) } },
+      path('M8.5 9.5a3.5 3.5 0 0 1 0 5M11.5 7.5a6.3 6.3 0 0 1 0 9M14.5 5.8a9 9 0 0 1 0 12.4', line(1.5)),
+    ],
+  },
+  /** A voice bubble's clip: three arcs from a point. */
+  wave: {
+    box: [24, 24],
+    shapes: [
+      { tag: 'circle', attrs: { cx: 6, cy: 12, r: 1.8, ...solid } },
+      path('M10 8.2a5.4 5.4 0 0 1 0 7.6M13.6 5.2a9.6 9.6 0 0 1 0 13.6M17.2 2.6a13.4 13.4 0 0 1 0 18.8', line(1.8)),
+    ],
+  },
+  smile: {
+    box: [24, 24],
+    shapes: [
+      { tag: 'circle', attrs: { cx: 12, cy: 12, r: 9.6, ...line(1.6) } },
+      path('M8 14.2a4.8 4.8 0 0 0 8 0', line(1.6)),
+      { tag: 'circle', attrs: { cx: 9, cy: 9.8, r: 1.2, ...solid } },
+      { tag: 'circle', attrs: { cx: 15, cy: 9.8, r: 1.2, ...solid } },
+    ],
+  },
+  /** "+" in a ring: the chat bar's more panel. */
+  'plus-circle': {
+    box: [24, 24],
+    shapes: [{ tag: 'circle', attrs: { cx: 12, cy: 12, r: 9.6, ...line(1.6) } }, path('M12 7.5v9M7.5 12h9', line(1.6))],
+  },
+  picture: {
+    box: [24, 24],
+    shapes: [
+      { tag: 'rect', attrs: { x: 3, y: 4.5, width: 18, height: 15, rx: 2.5, ...line(1.6) } },
+      { tag: 'circle', attrs: { cx: 8.5, cy: 9.5, r: 1.6, ...line(1.4) } },
+      path('m3.5 17 5-4.5 3.5 3 3.5-3.5 5 4.5', line(1.6)),
+    ],
+  },
+  mic: {
+    box: [24, 24],
+    shapes: [
+      { tag: 'rect', attrs: { x: 8.5, y: 2.5, width: 7, height: 12, rx: 3.5, ...line(1.8) } },
+      path('M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5v3.5', line(1.8)),
+    ],
+  },
+  bell: {
+    box: [24, 24],
+    shapes: [path('M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15zM10 20.5a2.2 2.2 0 0 0 4 0', line(1.6))],
+  },
+  contacts: {
+    box: [24, 24],
+    shapes: [{ tag: 'circle', attrs: { cx: 12, cy: 8.5, r: 3.8, ...line(1.6) } }, path('M4.5 20a7.5 7.5 0 0 1 15 0', line(1.6))],
+  },
+  group: {
+    box: [24, 24],
+    shapes: [
+      { tag: 'circle', attrs: { cx: 9, cy: 9, r: 3.3, ...line(1.6) } },
+      path('M2.8 19a6.2 6.2 0 0 1 12.4 0M15.5 6a3.2 3.2 0 0 1 0 6.2M18 13.6a6 6 0 0 1 3.2 5.4', line(1.6)),
+    ],
+  },
+  'user-plus': {
+    box: [24, 24],
+    shapes: [{ tag: 'circle', attrs: { cx: 10, cy: 8.5, r: 3.8, ...line(1.6) } }, path('M3 20a7 7 0 0 1 12.5-4.3M18.5 13v6M15.5 16h6', line(1.6))],
+  },
+  scan: {
+    box: [24, 24],
+    shapes: [path('M4 8.5V5.5A1.5 1.5 0 0 1 5.5 4h3M15.5 4h3A1.5 1.5 0 0 1 20 5.5v3M20 15.5v3a1.5 1.5 0 0 1-1.5 1.5h-3M8.5 20h-3A1.5 1.5 0 0 1 4 18.5v-3M4 12h16', line(1.6))],
+  },
   /** The add button of a picture or video box. */
   plus: { box: [24, 24], shapes: [path('M12 5v14M5 12h14', line(1.8))] },
   /** A round play mark laid over a video's thumbnail. */

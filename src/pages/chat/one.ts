@@ -16,12 +16,14 @@ export function friendFrame(me: Member, peerId: string, peer: Member, m: { msg: 
 }
 
 /** The bubble that draws an entry, by its kind; kinds without one take no room. */
-export function bubbleOf(e: ChatRecord): 'msgText' | 'msgImage' | 'msgTime' | '' {
+export function bubbleOf(e: ChatRecord): 'msgText' | 'msgImage' | 'msgVoice' | 'msgTime' | '' {
   switch (e.type) {
     case 'TEXT':
       return 'msgText'
     case 'IMAGE':
       return 'msgImage'
+    case 'VOICE':
+      return 'msgVoice'
     case 'TIME':
       return 'msgTime'
     default:

@@ -2,7 +2,7 @@ import { showToast } from '@/core/page'
 import { statusIs } from '@/types/envelope'
 import { useAppStore } from '@/store'
 import { updateMember } from '@/api/member'
-import { pickAndUpload } from '@/composables/pickAndUpload'
+import { pickAvatar } from '@/composables/pickAndUpload'
 
 export { avatarOutcome, nicknameOf, PASSWORD, passwordProblem, type AvatarOutcome } from '@/domain/member'
 
@@ -11,7 +11,7 @@ export { avatarOutcome, nicknameOf, PASSWORD, passwordProblem, type AvatarOutcom
  * screen's dialog with a text.
  */
 export async function changeAvatar(say: (text: string) => void): Promise<void> {
-  const outcome = await pickAndUpload()
+  const outcome = await pickAvatar()
   if (!outcome) return
   if (outcome.kind === 'dialog') return say(outcome.text)
   if (outcome.kind === 'quiet') return

@@ -20,7 +20,7 @@ export function createWebPlatform(): Platform {
     http: createWebHttp(),
     // Toasts, the mask and dialogs are first asked for once a screen is up; calls keep their order.
     notice: lazyService(() => import('./notice').then((m) => m.createWebNotice()), {
-      toast: true, hideToast: true, showLoading: true, hideLoading: true,
+      toast: true, hideToast: true, showLoading: true, hideLoading: true, actionSheet: true,
     }),
     device: createWebDevice(),
     app: createWebApp(),

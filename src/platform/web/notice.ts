@@ -40,5 +40,6 @@ export function createWebNotice(): NoticeService {
         loading = null
       })
     },
+    actionSheet: (items) => import('./action-sheet').then((m) => m.actionSheet(items, NOTICE_LAYER - 1)),
   }
 }

@@ -1,9 +1,11 @@
 import type { AudioPlayer, SoundService } from '../types'
+import { createWebRecorder } from './recorder'
 
 // An audio element mixes with other sound by itself; the browser may refuse to play before the
 // member has touched the page, which play() reports as false.
 export function createWebSound(): SoundService {
   return {
+    createRecorder: createWebRecorder,
     createPlayer(src = ''): AudioPlayer {
       const el = new Audio()
       if (src) el.src = src
