@@ -184,7 +184,8 @@ describe('the group detail', () => {
     await tapText('退出群聊')
     await confirmDialog()
     expect(app.platform.storage.get('chat_groups')).toEqual([{ id: 'g2' }])
-    expect(app.platform.storage.get('chat_notes')).toEqual([{ uid: 1001 }])
+    // The conversation list that opens reloads its rows from the server: the group stays gone.
+    expect((app.platform.storage.get('chat_notes') as { uid: unknown }[]).map((n) => n.uid)).toEqual([1001])
     expect(routes()).toEqual(['/pages/chat/notes'])
   })
 })
