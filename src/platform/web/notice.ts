@@ -2,7 +2,7 @@ import type { NoticeService } from '../types'
 
 const SHORT_MS = 1500
 // Popups take rising layers as they open, so a toast still showing when a sheet opens would end up
-// under it. Toasts and the loading mask keep one layer above every popup.
+// under it. Toasts and the loading mask keep a layer above every popup, the toast above the mask.
 const NOTICE_LAYER = 100000
 
 // The notice widgets (and their icon font) load on first use, not with the first screen; calls
@@ -19,18 +19,29 @@ const inOrder = <T>(fn: (w: Awaited<ReturnType<typeof load>>) => T | Promise<T>)
 /** Loads the notice widgets ahead of need (the app calls it once the first screen is up). */
 export const preloadNotice = () => void load()
 
+type Shown = { close: () => void }
+
 export function createWebNotice(): NoticeService {
-  let loading: { close: () => void } | null = null
+  // One toast and one mask at a time, each replacing only its own kind.
+  let toast: Shown | null = null
+  let loading: Shown | null = null
   return {
     toast(text, options = {}) {
       const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
-      void inOrder((w) => w.showToast({ message: text, type: icon ?? 'text', duration: options.durationMs ?? SHORT_MS, className: 'vm-toast', zIndex: NOTICE_LAYER }))
+      void inOrder((w) => {
+        toast?.close()
+        toast = w.showToast({ message: text, type: icon ?? 'text', duration: options.durationMs ?? SHORT_MS, className: 'vm-toast', zIndex: NOTICE_LAYER + 1 })
+      })
     },
     hideToast() {
-      void inOrder((w) => w.closeToast())
+      void inOrder(() => {
+        toast?.close()
+        toast = null
+      })
     },
     showLoading(title = '') {
       void inOrder((w) => {
+        loading?.close()
         loading = w.showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'vm-loading', zIndex: NOTICE_LAYER })
       })
     },

@@ -6,7 +6,7 @@ import { setPlatform, type UploadOptions, type UploadResult } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { installCore } from '@/core'
 import { installWidgets } from '@/components'
-import { TOKENS, flush } from '@/test'
+import { TOKENS, flush, settle } from '@/test'
 import { TOKEN_KEY } from '@/session'
 import Upload from '../upload.vue'
 import UploadVideo from '../upload-video.vue'
@@ -236,6 +236,8 @@ describe('video widget', () => {
     expect(fp.fake.frameGrabs).toEqual([{ path: '/files/v.webm', width: 200, height: 200 }])
     expect(progress().exists()).toBe(false)
     await w.find('.upload-video-play').trigger('click')
+    // The player's title bar is a widget fetched after the first screen.
+    await settle()
     const player = w.find('[data-test="video-preview"]')
     expect([player.find('video').attributes('src'), player.find('.custom').text()]).toEqual(['/files/v.webm', '视频加载中......'])
     await player.find('video').trigger('loadedmetadata')
