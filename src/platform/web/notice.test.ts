@@ -44,6 +44,8 @@ describe('web notice layers', () => {
     notice.toast('乙')
     notice.showLoading('二')
     await vi.advanceTimersByTimeAsync(500)
+    // The second text takes the first one's place: one toast on the page, not one fading out.
+    expect(document.querySelectorAll('.vm-toast').length).toBe(1)
     expect(shown('vm-toast')).toEqual(['乙'])
     expect(shown('vm-loading')).toEqual(['二'])
     notice.hideToast()

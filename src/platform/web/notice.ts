@@ -1,3 +1,4 @@
+import type { ToastOptions, ToastType } from 'vant'
 import type { NoticeService } from '../types'
 
 const SHORT_MS = 1500
@@ -19,24 +20,28 @@ const inOrder = <T>(fn: (w: Awaited<ReturnType<typeof load>>) => T | Promise<T>)
 /** Loads the notice widgets ahead of need (the app calls it once the first screen is up). */
 export const preloadNotice = () => void load()
 
-type Shown = { close: () => void }
+type Shown = { close: () => void; open: (options: ToastOptions) => void }
 
 export function createWebNotice(): NoticeService {
   // One toast and one mask at a time, each replacing only its own kind.
   let toast: Shown | null = null
-  let loading: Shown | null = null
+  let loading: Pick<Shown, 'close'> | null = null
   return {
     toast(text, options = {}) {
       const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
       void inOrder((w) => {
-        toast?.close()
-        toast = w.showToast({ message: text, type: icon ?? 'text', duration: options.durationMs ?? SHORT_MS, className: 'vm-toast', zIndex: NOTICE_LAYER + 1 })
+        const shown: ToastOptions = { message: text, type: (icon ?? 'text') as ToastType, duration: options.durationMs ?? SHORT_MS, className: 'vm-toast', zIndex: NOTICE_LAYER + 1 }
+        // A toast still showing takes the new text in place, so only one is ever on the page.
+        if (toast) return toast.open(shown)
+        const made: Shown = w.showToast({ ...shown, onClose: () => void (toast === made && (toast = null)) })
+        toast = made
       })
     },
     hideToast() {
       void inOrder(() => {
-        toast?.close()
+        const shown = toast
         toast = null
+        shown?.close()
       })
     },
     showLoading(title = '') {
