@@ -102,9 +102,19 @@ describe('app frame', () => {
     await page.evaluate(async (k) => {
       const frame = () => new Promise((r) => requestAnimationFrame(r))
       const tapBack = () => [...document.querySelectorAll<HTMLElement>('.vm-screen:not(.vm-screen--hidden) .custom-back')].at(-1)?.click()
-      if (k === 'arrows') for (let i = 0; i < 4; i++) tapBack(), await Promise.resolve()
-      if (k === 'arrow+browser') tapBack(), history.back()
-      if (k === 'arrow+link') tapBack(), (location.hash = '#/pages/privacy/privacy')
+      if (k === 'arrows')
+        for (let i = 0; i < 4; i++) {
+          tapBack()
+          await Promise.resolve()
+        }
+      if (k === 'arrow+browser') {
+        tapBack()
+        history.back()
+      }
+      if (k === 'arrow+link') {
+        tapBack()
+        location.hash = '#/pages/privacy/privacy'
+      }
       if (k === 'arrow+push') {
         location.hash = '#/pages/privacy/privacy'
         await frame()
