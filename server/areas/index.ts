@@ -20,6 +20,8 @@ import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
 import { offline } from './offline'
+import { gifts } from './gifts'
+import { agent } from './agent'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
@@ -33,3 +35,4 @@ areas.push(offline)
 
 // The raffle and the invitation challenge.
 areas.push(raffle, arena)
+areas.push(gifts, agent)

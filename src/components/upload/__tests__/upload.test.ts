@@ -5,8 +5,7 @@ import type { Component } from 'vue'
 import { setPlatform, type UploadOptions, type UploadResult } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { installCore } from '@/core'
-import { installWidgets } from '@/components'
-import { TOKENS, flush, settle } from '@/test'
+import { TOKENS, flush, installLoadedWidgets } from '@/test'
 import { TOKEN_KEY } from '@/session'
 import Upload from '../upload.vue'
 import UploadVideo from '../upload-video.vue'
@@ -27,7 +26,7 @@ function mountWidget(widget: Component, props: Record<string, unknown> = {}) {
   fp.fake.uploadHandler = (_o: UploadOptions) => new Promise((resolve) => answer.push(resolve))
   const pinia = createPinia()
   setActivePinia(pinia)
-  w = mount(widget, { props, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installCore(app, { widgets: installWidgets }) }] } })
+  w = mount(widget, { props, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installCore(app, { widgets: installLoadedWidgets }) }] } })
   return w
 }
 const changes = () => (w.emitted('change') ?? []).map(([list]) => (list as { src: string }[]).map((e) => e.src))
@@ -236,8 +235,9 @@ describe('video widget', () => {
     expect(fp.fake.frameGrabs).toEqual([{ path: '/files/v.webm', width: 200, height: 200 }])
     expect(progress().exists()).toBe(false)
     await w.find('.upload-video-play').trigger('click')
-    // The player's title bar is a widget fetched after the first screen.
-    await settle()
+    // The title bar is loaded on first use: let it arrive before reading it.
+    await vi.dynamicImportSettled()
+    await flush()
     const player = w.find('[data-test="video-preview"]')
     expect([player.find('video').attributes('src'), player.find('.custom').text()]).toEqual(['/files/v.webm', '视频加载中......'])
     await player.find('video').trigger('loadedmetadata')
