@@ -30,3 +30,6 @@ export function avatarOutcome(reply: UploadResult | null): AvatarOutcome {
   if (delivered) return url ? { kind: 'save', url } : { kind: 'quiet' }
   return { kind: 'dialog', text: envelope?.msg ? String(envelope.msg) : '请稍后重试' }
 }
+
+/** The picture shown for a member who has set no avatar. */
+export const MISSING_AVATAR = 'static/images/user/avatar-default.svg'

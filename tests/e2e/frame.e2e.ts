@@ -87,4 +87,54 @@ describe('app frame', () => {
     expect(await storageOf(page, 'ACCESS_TOKEN')).toBe('')
     expect(await storageOf(page, 'userinfo')).toBe('')
   })
+  it.each([
+    ['many arrow taps, each before the last one\'s address move', 'arrows'],
+    ['an arrow tap, then the browser back before its address moved', 'arrow+browser'],
+    ['an arrow tap, then a link opened before its address moved', 'arrow+link'],
+    ['arrow taps while a pushed screen is still loading', 'arrow+push'],
+  ])('the address names the top screen after %s', async (_, kind) => {
+    const page = await phones.open('#/pages/setting/setting')
+    await page.locator('[data-route="/pages/setting/setting"]').waitFor()
+    for (let id = 1; id <= 6; id++) {
+      await page.evaluate((n) => (location.hash = `#/pages/goods/goods?id=${n}`), id)
+      await expect.poll(() => page.locator('[data-route="/pages/goods/goods"]').count()).toBe(id)
+    }
+    await page.evaluate(async (k) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const tapBack = () => [...document.querySelectorAll<HTMLElement>('.vm-screen:not(.vm-screen--hidden) .custom-back')].at(-1)?.click()
+      if (k === 'arrows')
+        for (let i = 0; i < 4; i++) {
+          tapBack()
+          await Promise.resolve()
+        }
+      if (k === 'arrow+browser') {
+        tapBack()
+        history.back()
+      }
+      if (k === 'arrow+link') {
+        tapBack()
+        location.hash = '#/pages/privacy/privacy'
+      }
+      if (k === 'arrow+push') {
+        location.hash = '#/pages/privacy/privacy'
+        await frame()
+        tapBack()
+        tapBack()
+      }
+      for (let i = 0; i < 10; i++) await frame()
+    }, kind)
+    const topRoute = () =>
+      page.evaluate(() => {
+        const shown = [...document.querySelectorAll<HTMLElement>('.vm-screen:not(.vm-screen--hidden)')]
+        return shown.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1)?.dataset.route
+      })
+    await expect.poll(async () => (await topAddress(page)).split('?')[0]).toBe(await topRoute())
+    // The browser's back from there still leads one screen down, to the address of that screen.
+    const before = await page.locator('.vm-screen').count()
+    if (before > 1) {
+      await page.evaluate(() => history.back())
+      await expect.poll(() => page.locator('.vm-screen').count()).toBe(before - 1)
+      await expect.poll(async () => (await topAddress(page)).split('?')[0]).toBe(await topRoute())
+    }
+  })
 })

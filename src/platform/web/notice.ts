@@ -1,8 +1,9 @@
+import type { ToastOptions, ToastType } from 'vant'
 import type { NoticeService } from '../types'
 
 const SHORT_MS = 1500
 // Popups take rising layers as they open, so a toast still showing when a sheet opens would end up
-// under it. Toasts and the loading mask keep one layer above every popup.
+// under it. Toasts and the loading mask keep a layer above every popup, the toast above the mask.
 const NOTICE_LAYER = 100000
 
 // The notice widgets (and their icon font) load on first use, not with the first screen; calls
@@ -19,18 +20,33 @@ const inOrder = <T>(fn: (w: Awaited<ReturnType<typeof load>>) => T | Promise<T>)
 /** Loads the notice widgets ahead of need (the app calls it once the first screen is up). */
 export const preloadNotice = () => void load()
 
+type Shown = { close: () => void; open: (options: ToastOptions) => void }
+
 export function createWebNotice(): NoticeService {
-  let loading: { close: () => void } | null = null
+  // One toast and one mask at a time, each replacing only its own kind.
+  let toast: Shown | null = null
+  let loading: Pick<Shown, 'close'> | null = null
   return {
     toast(text, options = {}) {
       const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
-      void inOrder((w) => w.showToast({ message: text, type: icon ?? 'text', duration: options.durationMs ?? SHORT_MS, className: 'vm-toast', zIndex: NOTICE_LAYER }))
+      void inOrder((w) => {
+        const shown: ToastOptions = { message: text, type: (icon ?? 'text') as ToastType, duration: options.durationMs ?? SHORT_MS, className: 'vm-toast', zIndex: NOTICE_LAYER + 1 }
+        // A toast still showing takes the new text in place, so only one is ever on the page.
+        if (toast) return toast.open(shown)
+        const made: Shown = w.showToast({ ...shown, onClose: () => void (toast === made && (toast = null)) })
+        toast = made
+      })
     },
     hideToast() {
-      void inOrder((w) => w.closeToast())
+      void inOrder(() => {
+        const shown = toast
+        toast = null
+        shown?.close()
+      })
     },
     showLoading(title = '') {
       void inOrder((w) => {
+        loading?.close()
         loading = w.showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'vm-loading', zIndex: NOTICE_LAYER })
       })
     },
