@@ -17,6 +17,7 @@ import { withdrawControls } from './areas/withdraw'
 import { payGatePage } from './areas/orders'
 import { seed, type State } from './seed'
 import { chatControls, createRelay, type Relay } from './areas/chat'
+import { serviceControls } from './areas/service'
 
 export interface StandInRequest {
   method: string
@@ -68,11 +69,12 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   }
 
   const api = new Router()
-  for (const register of areas) register(api)
+  for (const register of areas) register(api, relay)
   const controls = new Router()
   control(controls, { reset, log, scripts })
   loginControls(controls)
   chatControls(controls, relay)
+  serviceControls(controls, relay)
   withdrawControls(controls)
 
   async function handle(req: StandInRequest): Promise<HttpReply> {

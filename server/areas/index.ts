@@ -1,4 +1,5 @@
 import type { Router } from '../core/router'
+import type { Relay } from './chat'
 import { chat } from './chat'
 import { cloud } from './cloud'
 import { common } from './common'
@@ -17,12 +18,17 @@ import { team } from './team'
 import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
+import { friends } from './friends'
+import { service } from './service'
 
 /** Every server area; a new area is its own file plus one entry here. */
-export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
+export const areas: Array<(r: Router, relay: Relay) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
   withdraw, ledger, chat]
 areas.push(memberCentre, team)
 areas.push(crowdfunding)
 
 // Balance ledgers and the gifts and exchanges that write into them.
 areas.push(balances, transfers)
+
+// Friends and the customer service: their notices and answers go out over the socket.
+areas.push(friends, service)
