@@ -15,6 +15,8 @@ export interface AppConfig {
   dev: boolean
   /** Referrer credited to a new account when no inviter is known. */
   defaultReferrer: string
+  /** Picture of the customer service beside its answers (a picture on the platform's media host). */
+  serviceAvatar: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -48,6 +50,7 @@ export function buildConfig(env: Env): AppConfig {
     SDKAPPID: set.SDKAPPID,
     dev: env.VITE_DEV_FLAG === undefined || env.VITE_DEV_FLAG === '' ? set.dev : env.VITE_DEV_FLAG === 'true',
     defaultReferrer: trim(env.VITE_DEFAULT_REFERRER),
+    serviceAvatar: trim(env.VITE_SERVICE_AVATAR) || '/static/images/avatar.png',
   }
 }
 
