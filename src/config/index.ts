@@ -50,7 +50,7 @@ export function buildConfig(env: Env): AppConfig {
     SDKAPPID: set.SDKAPPID,
     dev: env.VITE_DEV_FLAG === undefined || env.VITE_DEV_FLAG === '' ? set.dev : env.VITE_DEV_FLAG === 'true',
     defaultReferrer: trim(env.VITE_DEFAULT_REFERRER),
-    serviceAvatar: trim(env.VITE_SERVICE_AVATAR) || '/static/images/avatar.png',
+    serviceAvatar: trim(env.VITE_SERVICE_AVATAR) || 'static/images/user/avatar-default.svg',
   }
 }
 

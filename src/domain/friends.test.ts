@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  REMARK_TOO_LONG, applicationRemark, byName, cardButtons, cardQuery, maskPhone, pageAfter, remarkProblem, requestsShown, shownName, withApplicant,
+  REMARK_TOO_LONG, applicationRemark, byName, cardButtons, cardQuery, maskPhone, remarkProblem, requestsShown, shownName, withApplicant,
 } from './friends'
 import { SERVICE_BAR, serviceEntries, serviceFrame } from './service'
 
@@ -56,7 +56,6 @@ describe('the address book and the applications', () => {
     expect(rows[0]).toMatchObject({ id: 9, name: '陈一舟', avatarUrl: 'a' })
     expect(requestsShown(rows, 0, '陈').map((r) => r.id)).toEqual([9])
     expect(requestsShown(rows, 1, '陈')).toHaveLength(2)
-    expect([pageAfter(3, []), pageAfter(3, [{}])]).toEqual([3, 4])
     expect(applicationRemark('陈一舟')).toBe('我是 陈一舟')
   })
 })

@@ -39,7 +39,6 @@ export interface MemberRow {
 export const REMARK_MAX = 10
 export const REMARK_TOO_LONG = '备注长度不能超过10位'
 export const FRIEND_PAGE_SIZE = 30
-export const DEFAULT_AVATAR = '/static/images/avatar.png'
 export const REQUEST_TABS = [{ name: '新的好友' }, { name: '添加朋友' }]
 
 /** An 11-character number with its middle hidden ("138 **** 0003"); any other number as it is. */
@@ -95,9 +94,6 @@ export function withApplicant(row: ApplicationRow): ApplicationRow {
 
 /** The rows a tab shows: applications narrow by name as the member types, search results never. */
 export const requestsShown = <T extends { name?: string }>(rows: T[], tab: number, keyword: string) => (tab === 0 ? byName(rows, keyword) : rows)
-
-/** The next page to ask for after a page came back: the same one after an empty page. */
-export const pageAfter = (page: number, rows: unknown[]) => (rows.length ? page + 1 : page)
 
 /** The remark an application from the search carries. */
 export const applicationRemark = (myName: unknown) => `我是 ${myName ?? ''}`

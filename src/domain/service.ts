@@ -21,6 +21,6 @@ export function serviceEntries(rows: ServiceRecord[], myAvatar: string | undefin
 export const SERVICE_BAR = { showVoice: false, showIcon: false, showJl: false, showAudio: false, showLive: '' } as const
 
 /** cmd 8 for one message: the member as `user`, role 2. */
-export function serviceFrame(me: { id?: string | number; name?: string }, content: string, kind: string) {
+export function serviceFrame(me: { id?: string | number; name?: string; [k: string]: unknown }, content: string, kind: string) {
   return { cmd: 8, role: 2, user: { id: me.id, name: me.name }, message: { fromId: me.id, content, type: kind } }
 }
