@@ -15,7 +15,7 @@ export async function setup() {
   execFileSync(process.execPath, [fileURLToPath(new URL('../../node_modules/vite/bin/vite.js', import.meta.url)), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, VITE_ROOT: `http://${base}`, VITE_CHAT: `http://${base}/chat`, VITE_SCOKET: `ws://${base}/ws` },
+    env: { ...process.env, VITE_ROOT: `http://${base}`, VITE_CHAT: `http://${base}/chat`, VITE_SCOKET: `ws://${base}/ws`, VITE_SERVICE_AVATAR: `http://${base}/files/service-avatar.png` },
   })
   server = await createStandIn({ dist, base: `http://${base}` }).listen(E2E_PORT, '127.0.0.1')
 }
