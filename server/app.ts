@@ -14,6 +14,8 @@ import { echoPage, sendFile } from './core/files'
 import { countDownload } from './core/downloads'
 import { loginControls } from './areas/login'
 import { withdrawControls } from './areas/withdraw'
+import { raffleControls } from './areas/raffle'
+import { offlineControls } from './areas/offline'
 import { payGatePage } from './areas/orders'
 import { seed, type State } from './seed'
 import { chatControls, createRelay, type Relay } from './areas/chat'
@@ -76,6 +78,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   chatControls(controls, relay)
   serviceControls(controls, relay)
   withdrawControls(controls)
+  raffleControls(controls)
+  offlineControls(controls)
 
   async function handle(req: StandInRequest): Promise<HttpReply> {
     const method = req.method.toUpperCase()

@@ -13,11 +13,14 @@ import { orderRoutes } from './orders'
 import { orderTracking } from './order-tracking'
 import { withdraw } from './withdraw'
 import { ledger } from './ledger'
+import { raffle } from './raffle'
+import { arena } from './arena'
 import { memberCentre } from './member-centre'
 import { team } from './team'
 import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
+import { offline } from './offline'
 import { friends } from './friends'
 import { service } from './service'
 
@@ -29,6 +32,10 @@ areas.push(crowdfunding)
 
 // Balance ledgers and the gifts and exchanges that write into them.
 areas.push(balances, transfers)
+areas.push(offline)
+
+// The raffle and the invitation challenge.
+areas.push(raffle, arena)
 
 // Friends and the customer service: their notices and answers go out over the socket.
 areas.push(friends, service)

@@ -118,6 +118,21 @@ export interface FilesService {
   upload(options: UploadOptions): UploadTask
 }
 
+/** A picked video, as the video picker yields it. */
+export interface VideoRecord {
+  name: string
+  /** Handle of the local file. */
+  path: string
+  size: number
+  type: string
+  width: number
+  height: number
+  /** Seconds. */
+  duration: number
+  fileType: 'video'
+  cloudPath: ''
+}
+
 export interface MediaService {
   /** Saves a downloaded temporary file to the photo album; false when the album refuses. */
   saveImageToAlbum(tempPath: string): Promise<boolean>
@@ -129,6 +144,10 @@ export interface MediaService {
   exportCanvas(canvas: HTMLCanvasElement): Promise<string>
   /** Full-screen preview of pictures, starting at `current`. */
   previewImages(urls: string[], current?: number): void
+  /** Lets the member pick or record one video of at most `maxDuration` seconds; null when cancelled or unreadable. */
+  chooseVideo(options?: { maxDuration?: number; compressed?: boolean }): Promise<VideoRecord | null>
+  /** The video's first frame drawn at `width` × `height` as a JPEG data address ("" when it cannot be read). */
+  firstVideoFrame(path: string, size: { width: number; height: number }): Promise<string>
 }
 
 export interface SystemService {
@@ -178,6 +197,10 @@ export interface AppEvents {
   refresh_ycshell: undefined
   /** Vouchers moved (a gift, an exchange into energy beans, a raffle draw): the voucher and initial-points ledgers load again. */
   refresh_gxz: undefined
+  /** A won prize's delivery address was given: the raffle records load again. */
+  refresh_prize: undefined
+  /** The member signed up to a challenge: the challenge list loads again. */
+  refresh_active_list: undefined
 }
 
 /** A cached picture's download finished: the name carries the download, the payload is the picture's path. */
