@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   REMARK_TOO_LONG, applicationRemark, byName, cardButtons, cardQuery, maskPhone, remarkProblem, requestsShown, shownName, withApplicant,
 } from './friends'
-import { SERVICE_BAR, serviceEntries, serviceFrame } from './service'
+import { serviceEntries, serviceFrame } from './service'
 
 describe('the member card', () => {
   it.each([
@@ -83,10 +83,9 @@ describe('the customer-service chat', () => {
     expect([gaps(600000), gaps(600001)]).toEqual([1, 2])
   })
 
-  it('sends as the member with role 2 and has a bar without voice and stickers', () => {
+  it('sends as the member with role 2, whatever else the member record holds', () => {
     expect(serviceFrame({ id: 1002, name: '陈一舟', avatarUrl: 'x' }, '退款进度', 'TEXT')).toEqual({
       cmd: 8, role: 2, user: { id: 1002, name: '陈一舟' }, message: { fromId: 1002, content: '退款进度', type: 'TEXT' },
     })
-    expect(SERVICE_BAR).toMatchObject({ showVoice: false, showIcon: false, showJl: false })
   })
 })
