@@ -134,8 +134,34 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     show(setHistory(id, [...page, ...historyOf(id)]))
   }
 
+<<<<<<< HEAD
   const { page_to_last, heightChange } = useFollowNewest(state, () => {
     if (state.list.length >= PAGE_SIZE) click(() => void get_more())
+=======
+  function heightChange(px: number) {
+    state.height = String(px)
+    setTimeout(() => {
+      if (px > 0) page_to_last(200, true)
+    }, 100)
+  }
+
+  /**
+   * A message picture finished loading: its height arrives only now, after the list was scrolled
+   * to the newest message, so a member following the newest message is taken there again.
+   */
+  function pictureLoaded() {
+    page_to_last(0)
+  }
+
+  let idle: ReturnType<typeof setTimeout> | undefined
+  onPageScroll((e) => {
+    clearTimeout(idle)
+    idle = setTimeout(() => void (state.auto = false), FOLLOW.scrollIdle)
+    if (e.scrollTop <= 0 && state.list.length >= PAGE_SIZE) click(() => void get_more())
+  })
+  onReachBottom(() => {
+    setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
+>>>>>>> main
   })
 
   const events = useAppEvent()
@@ -158,5 +184,5 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     if (isOpen()) globalData.user_id = ''
   })
 
-  return { open, listen, get_history, get_more, page_to_last, heightChange }
+  return { open, listen, get_history, get_more, page_to_last, heightChange, pictureLoaded }
 }
