@@ -68,6 +68,14 @@ export function useFollowNewest(state: FollowState, onTop?: () => void) {
     }, 100)
   }
 
+  /**
+   * A message picture finished loading: its height arrives only now, after the list was scrolled
+   * to the newest message, so a member following the newest message is taken there again.
+   */
+  function pictureLoaded() {
+    page_to_last(0)
+  }
+
   let idle: ReturnType<typeof setTimeout> | undefined
   onPageScroll((e) => {
     clearTimeout(idle)
@@ -81,7 +89,7 @@ export function useFollowNewest(state: FollowState, onTop?: () => void) {
     setTimeout(() => void nextTick(() => page_to_last(0)), FOLLOW.firstScroll)
   })
   onUnload(() => clearTimeout(idle))
-  return { page_to_last, heightChange }
+  return { page_to_last, heightChange, pictureLoaded }
 }
 
 export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type: 'friend' | 'group' }) {
@@ -134,34 +142,8 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     show(setHistory(id, [...page, ...historyOf(id)]))
   }
 
-<<<<<<< HEAD
-  const { page_to_last, heightChange } = useFollowNewest(state, () => {
+  const { page_to_last, heightChange, pictureLoaded } = useFollowNewest(state, () => {
     if (state.list.length >= PAGE_SIZE) click(() => void get_more())
-=======
-  function heightChange(px: number) {
-    state.height = String(px)
-    setTimeout(() => {
-      if (px > 0) page_to_last(200, true)
-    }, 100)
-  }
-
-  /**
-   * A message picture finished loading: its height arrives only now, after the list was scrolled
-   * to the newest message, so a member following the newest message is taken there again.
-   */
-  function pictureLoaded() {
-    page_to_last(0)
-  }
-
-  let idle: ReturnType<typeof setTimeout> | undefined
-  onPageScroll((e) => {
-    clearTimeout(idle)
-    idle = setTimeout(() => void (state.auto = false), FOLLOW.scrollIdle)
-    if (e.scrollTop <= 0 && state.list.length >= PAGE_SIZE) click(() => void get_more())
-  })
-  onReachBottom(() => {
-    setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
->>>>>>> main
   })
 
   const events = useAppEvent()

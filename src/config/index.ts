@@ -34,7 +34,7 @@ export function buildConfig(env: Env, page: PageOrigin | null = null): AppConfig
   const devHost = trim(env.VITE_DEV_HOST) || '127.0.0.1'
   const prodHost = trim(env.VITE_PROD_HOST)
   // The development flag belongs to the production set only; absent here, it reads as false.
-  const development: Omit<AppConfig, 'version' | 'dev' | 'defaultReferrer'> & { dev?: boolean } = {
+  const development: Omit<AppConfig, 'version' | 'dev' | 'defaultReferrer' | 'serviceAvatar'> & { dev?: boolean } = {
     root: `http://${devHost}:9133`,
     chat: `http://${devHost}:9135/chat`,
     scoket: `ws://${devHost}:9137/ws`,
