@@ -21,6 +21,8 @@ import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
 import { offline } from './offline'
+import { gifts } from './gifts'
+import { agent } from './agent'
 import { friends } from './friends'
 import { service } from './service'
 
@@ -36,6 +38,7 @@ areas.push(offline)
 
 // The raffle and the invitation challenge.
 areas.push(raffle, arena)
+areas.push(gifts, agent)
 
 // Friends and the customer service: their notices and answers go out over the socket.
 areas.push(friends, service)
