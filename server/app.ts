@@ -21,6 +21,7 @@ import { topUpPage } from './areas/gifts'
 import { seed, type State } from './seed'
 import { chatControls, createRelay, type Relay } from './areas/chat'
 import { noticeControls } from './areas/notice'
+import { serviceControls } from './areas/service'
 
 export interface StandInRequest {
   method: string
@@ -72,12 +73,13 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   }
 
   const api = new Router()
-  for (const register of areas) register(api)
+  for (const register of areas) register(api, relay)
   const controls = new Router()
   control(controls, { reset, log, scripts })
   loginControls(controls)
   chatControls(controls, relay)
   noticeControls(controls, relay)
+  serviceControls(controls, relay)
   withdrawControls(controls)
   raffleControls(controls)
   offlineControls(controls)

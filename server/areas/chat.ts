@@ -67,6 +67,8 @@ export const chatNow = (state: State) => Date.now() + chatData(state).offset
 export const areFriends = (state: State, a: number, b: number) => chatData(state).friends.has(pair(a, b))
 /** Every stored one-to-one message, oldest first. */
 export const chatLog = (state: State): readonly ChatRow[] => chatData(state).log
+export const befriend = (state: State, a: number, b: number) => void chatData(state).friends.add(pair(a, b))
+export const unfriend = (state: State, a: number, b: number) => void chatData(state).friends.delete(pair(a, b))
 
 export const absolute = (base: string, path: string) => (path && !/^https?:/.test(path) ? base + path : path)
 const withBase = (row: ChatRow, base: string): ChatRow => ({
@@ -109,11 +111,6 @@ export function chat(r: Router): void {
     if (source) return ok(source(state, member.profile.id, query, base))
     return ok(chatlog(state, member.profile.id, query).map((row) => withBase(row, base)))
   })
-  r.on('GET', '/chat/chat/getFriendList', ({ state, member, base }) => {
-    const me = member.profile.id
-    const friends = [...state.members.values()].filter((m) => m.profile.id !== me && areFriends(state, me, m.profile.id))
-    return ok(friends.map(({ profile: p }) => ({ id: p.id, name: p.name, avatarUrl: absolute(base, p.avatarUrl), remark: '' })))
-  })
 }
 
 // ---- the socket relay ----------------------------------------------------------------------
@@ -149,8 +146,11 @@ export function notify(state: State, ids: number[], frame: Record<string, unknow
   const relay = relays.get(state)
   for (const id of ids) relay?.push(id, frame)
 }
+/** What a command other than the relay's own does: the sender is the frame's token's member. */
+export type CommandHandler = (state: State, sender: Member, message: any, reply: (frame: (base: string) => Record<string, unknown>) => void) => void
 
 export function createRelay(getState: () => State) {
+  const commands = new Map<number, CommandHandler>()
   /** Each open socket, with where it reached us and the member its latest frame's token named. */
   const conns = new Map<RelayConn, { base: string; member: number | null }>()
 
@@ -209,10 +209,15 @@ export function createRelay(getState: () => State) {
       }
       if (cmd === 2) friendMessage(sender, parse(frame.message))
       else frameHandlers.get(cmd)?.(getState(), sender, parse(frame.message), deliver)
+      commands.get(cmd)?.(getState(), sender, parse(frame.message), (f) => deliver(sender.profile.id, f))
+    },
+    /** Lets another area answer a command (the customer service takes cmd 8). */
+    handle(cmd: number, fn: CommandHandler) {
+      commands.set(cmd, fn)
     },
     /** Sends a frame of the server's own (a notice) to every socket of a member. */
-    push(id: number, frame: Record<string, unknown>) {
-      deliver(id, () => frame)
+    push(id: number, frame: Record<string, unknown> | ((base: string) => Record<string, unknown>)) {
+      deliver(id, typeof frame === 'function' ? frame : () => frame)
     },
     dropAll() {
       for (const conn of [...conns.keys()]) conn.terminate()

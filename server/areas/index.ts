@@ -1,4 +1,5 @@
 import type { Router } from '../core/router'
+import type { Relay } from './chat'
 import { chat } from './chat'
 import { groups } from './groups'
 import { cloud } from './cloud'
@@ -25,9 +26,11 @@ import { gifts } from './gifts'
 import { agent } from './agent'
 import { conversationRoutes } from './conversations'
 import { stickers } from './stickers'
+import { friends } from './friends'
+import { service } from './service'
 
 /** Every server area; a new area is its own file plus one entry here. */
-export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
+export const areas: Array<(r: Router, relay: Relay) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
   withdraw, ledger, chat]
 areas.push(memberCentre, team)
 areas.push(crowdfunding)
@@ -44,3 +47,5 @@ areas.push(gifts, agent)
 areas.push(groups)
 // The chat server's conversation list and sticker groups.
 areas.push(conversationRoutes, stickers)
+// Friends and the customer service: their notices and answers go out over the socket.
+areas.push(friends, service)

@@ -29,3 +29,9 @@ export function setHistory(id: string | number, list: ChatEntry[]): ChatEntry[] 
   map()[id] = shared
   return shared
 }
+
+/** Forgets a conversation of the signed-in member: in memory, and in storage (emptied, as keys never go). */
+export function forgetConversation(id: string | number) {
+  delete map()[id]
+  platform.storage.set(historyKey(memberId(), id), '')
+}

@@ -36,6 +36,62 @@ export function entryKey(e: ChatEntry): number {
   return keys.get(raw)!
 }
 
+/** The fields a screen that follows its newest message keeps. */
+export interface FollowState {
+  auto: boolean
+  scrollTop: number
+  height: string
+}
+
+/**
+ * Following the newest message: a scroll stops it, reaching the bottom starts it again; the
+ * input bar's growth is kept free under the list. `onTop` runs when the page is scrolled to its top.
+ */
+export function useFollowNewest(state: FollowState, onTop?: () => void) {
+  function page_to_last(duration = 200, force = false) {
+    if (!state.auto && !force) return
+    state.scrollTop += 1000
+    const target = state.scrollTop
+    setTimeout(() => {
+      void nextTick(() => {
+        platform.screens.pageScrollTo({ scrollTop: target, duration })
+        state.auto = true
+        setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
+      })
+    }, FOLLOW.render)
+  }
+
+  function heightChange(px: number) {
+    state.height = String(px)
+    setTimeout(() => {
+      if (px > 0) page_to_last(200, true)
+    }, 100)
+  }
+
+  /**
+   * A message picture finished loading: its height arrives only now, after the list was scrolled
+   * to the newest message, so a member following the newest message is taken there again.
+   */
+  function pictureLoaded() {
+    page_to_last(0)
+  }
+
+  let idle: ReturnType<typeof setTimeout> | undefined
+  onPageScroll((e) => {
+    clearTimeout(idle)
+    idle = setTimeout(() => void (state.auto = false), FOLLOW.scrollIdle)
+    if (e.scrollTop <= 0) onTop?.()
+  })
+  onReachBottom(() => {
+    setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
+  })
+  onLoad(() => {
+    setTimeout(() => void nextTick(() => page_to_last(0)), FOLLOW.firstScroll)
+  })
+  onUnload(() => clearTimeout(idle))
+  return { page_to_last, heightChange, pictureLoaded }
+}
+
 export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type: 'friend' | 'group' }) {
   const store = useAppStore()
   const me = () => store.userinfo?.id
@@ -50,19 +106,6 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
 
   function show(list: ChatEntry[]) {
     store.storeSet('chat_user_list', list)
-  }
-
-  function page_to_last(duration = 200, force = false) {
-    if (!state.auto && !force) return
-    state.scrollTop += 1000
-    const target = state.scrollTop
-    setTimeout(() => {
-      void nextTick(() => {
-        platform.screens.pageScrollTo({ scrollTop: target, duration })
-        state.auto = true
-        setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
-      })
-    }, FOLLOW.render)
   }
 
   async function get_history() {
@@ -99,29 +142,8 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     show(setHistory(id, [...page, ...historyOf(id)]))
   }
 
-  function heightChange(px: number) {
-    state.height = String(px)
-    setTimeout(() => {
-      if (px > 0) page_to_last(200, true)
-    }, 100)
-  }
-
-  /**
-   * A message picture finished loading: its height arrives only now, after the list was scrolled
-   * to the newest message, so a member following the newest message is taken there again.
-   */
-  function pictureLoaded() {
-    page_to_last(0)
-  }
-
-  let idle: ReturnType<typeof setTimeout> | undefined
-  onPageScroll((e) => {
-    clearTimeout(idle)
-    idle = setTimeout(() => void (state.auto = false), FOLLOW.scrollIdle)
-    if (e.scrollTop <= 0 && state.list.length >= PAGE_SIZE) click(() => void get_more())
-  })
-  onReachBottom(() => {
-    setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
+  const { page_to_last, heightChange, pictureLoaded } = useFollowNewest(state, () => {
+    if (state.list.length >= PAGE_SIZE) click(() => void get_more())
   })
 
   const events = useAppEvent()
@@ -139,12 +161,8 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     return true
   }
 
-  onLoad(() => {
-    setTimeout(() => void nextTick(() => page_to_last(0)), FOLLOW.firstScroll)
-  })
   onUnload(() => {
     events.stop()
-    clearTimeout(idle)
     if (isOpen()) globalData.user_id = ''
   })
 

@@ -55,6 +55,14 @@ describe('configuration', () => {
       .toMatchObject({ root: 'http://api.local:9133', chat: 'http://chat.local/chat', scoket: 'ws://sock.local/ws' })
   })
 
+  it.each([
+    ['/files/cs.png', 'https://shop.example/files/cs.png'],
+    ['https://media.example/cs.png', 'https://media.example/cs.png'],
+    ['', 'static/images/user/avatar-default.svg'],
+  ])('takes the service picture %j as %s', (setting, address) => {
+    expect(buildConfig({ VITE_PROD_HOST: 'shop.example', VITE_SERVICE_AVATAR: setting }).serviceAvatar).toBe(address)
+  })
+
   it('carries no secret key', () => {
     expect(Object.keys(buildConfig({}))).not.toContain('SECRETKEY')
   })

@@ -15,6 +15,8 @@ export interface AppConfig {
   dev: boolean
   /** Referrer credited to a new account when no inviter is known. */
   defaultReferrer: string
+  /** Picture of the customer service beside its answers (an address, or a path on the main server). */
+  serviceAvatar: string
 }
 
 import { pageOrigin, type PageOrigin } from '@/platform/web/origin'
@@ -32,7 +34,7 @@ export function buildConfig(env: Env, page: PageOrigin | null = null): AppConfig
   const devHost = trim(env.VITE_DEV_HOST) || '127.0.0.1'
   const prodHost = trim(env.VITE_PROD_HOST)
   // The development flag belongs to the production set only; absent here, it reads as false.
-  const development: Omit<AppConfig, 'version' | 'dev' | 'defaultReferrer'> & { dev?: boolean } = {
+  const development: Omit<AppConfig, 'version' | 'dev' | 'defaultReferrer' | 'serviceAvatar'> & { dev?: boolean } = {
     root: `http://${devHost}:9133`,
     chat: `http://${devHost}:9135/chat`,
     scoket: `ws://${devHost}:9137/ws`,
@@ -45,14 +47,18 @@ export function buildConfig(env: Env, page: PageOrigin | null = null): AppConfig
   const set = env.VITE_CONFIG_SET === 'development'
     ? development
     : { ...development, ...production, SDKAPPID: Number(env.VITE_SDKAPPID || 0), dev: false }
+  const root = trim(env.VITE_ROOT) || set.root
+  const avatar = trim(env.VITE_SERVICE_AVATAR)
   return {
     version: 'v2.0.6',
-    root: trim(env.VITE_ROOT) || set.root,
+    root,
     chat: trim(env.VITE_CHAT) || set.chat,
     scoket: trim(env.VITE_SCOKET) || set.scoket,
     SDKAPPID: set.SDKAPPID,
     dev: env.VITE_DEV_FLAG === undefined || env.VITE_DEV_FLAG === '' ? set.dev === true : env.VITE_DEV_FLAG === 'true',
     defaultReferrer: trim(env.VITE_DEFAULT_REFERRER),
+    // A path ("/files/...") lies on the main server, wherever that is.
+    serviceAvatar: avatar.startsWith('/') ? root + avatar : avatar || 'static/images/user/avatar-default.svg',
   }
 }
 

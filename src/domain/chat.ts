@@ -121,14 +121,16 @@ export const opensNewStretch = (last: ChatEntry | undefined, next: ChatEntry) =>
 
 /**
  * Separators for a loaded page: one before the first entry and one before every entry more than
- * ten minutes after the one before it.
+ * ten minutes after the one before it (by `timeOf`, the message's time unless told otherwise).
  */
-export function addTime(list: ChatEntry[], now: number): ChatEntry[] {
+export function addTime(list: ChatEntry[], now: number, timeOf: (e: ChatEntry) => unknown = (e) => e.timestamp): ChatEntry[] {
+  const at = (e: ChatEntry | undefined) => (e ? { timestamp: timeOf(e) as number } : undefined)
   const out: ChatEntry[] = []
   list.forEach((e, i) => {
     if (e.type === 'TIME') return void out.push(e)
-    const label = hasTime(e) ? dayClockLabel(e.timestamp, now) : ''
-    if (i === 0 || opensNewStretch(list[i - 1], e)) out.push(separator(label))
+    const t = at(e)!
+    const label = hasTime(t) ? dayClockLabel(t.timestamp, now) : ''
+    if (i === 0 || opensNewStretch(at(list[i - 1]), t)) out.push(separator(label))
     out.push(e)
   })
   return out
