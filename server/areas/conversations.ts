@@ -54,7 +54,5 @@ export function conversationRoutes(r: Router): void {
     readAt(state).set(`${member.profile.id}-${peer}`, chatNow(state))
     return ok()
   })
-  // No friend applications and no groups in this stand-in: empty answers the list reads as "none".
-  r.on('GET', '/chat/chat/audit/list', () => ok([]))
   r.on('GET', '/chat/chat/group/allGroupApply', () => ok({}))
 }

@@ -3,6 +3,7 @@ import { bodyField } from '../core/parse'
 import { fail, ok } from '../core/reply'
 import { areaData, type Ctx, type Router } from '../core/router'
 import { absolute, areFriends, befriend, unfriend, type Relay } from './chat'
+import { answerJoinApplication } from './groups'
 
 // Friends on the chat server: the friend list with one's own remarks, friend applications and
 // their answers, member search. The member acting is always the token's; a `mineId` is ignored.
@@ -104,6 +105,8 @@ export function friends(r: Router, relay: Relay): void {
   })
 
   r.on('POST', '/chat/chat/audit/apply', (ctx) => {
+    // Join applications of a group share this path and name their group.
+    if (bodyField(ctx.body, 'groupId') !== undefined) return answerJoinApplication(ctx)
     const me = ctx.member.profile.id
     const id = idField(ctx, 'id')
     const status = idField(ctx, 'status')

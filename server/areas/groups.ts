@@ -313,17 +313,8 @@ export function groups(r: Router): void {
     }))
   })
 
-  r.on('POST', `${C}/audit/apply`, (ctx) => {
-    const f = groupFor(ctx, bodyField(ctx.body, 'groupId'), 'manager')
-    if (refused(f)) return f
-    const a = groupsData(ctx.state).applications.find((x) => x.id === num(bodyField(ctx.body, 'id')) && x.groupId === f.g.id)
-    const status = Number(bodyField(ctx.body, 'status'))
-    if (!a || a.state !== 'pending') return fail(400, '申请已处理')
-    if (status !== 1 && status !== 2) return fail(400, '参数错误')
-    a.state = status === 1 ? 'agreed' : 'refused'
-    if (status === 1) addMembers(ctx.state, f.g, [a.userId])
-    return ok()
-  })
+  // The friends area answers this path too: it hands over the decisions that name a group.
+  r.on('POST', `${C}/audit/apply`, answerJoinApplication)
 
   r.on('GET', `${C}/group/unreadGroupApply`, (ctx) => {
     const g = groupsData(ctx.state).groups.get(num(ctx.query.groupId))
@@ -331,4 +322,17 @@ export function groups(r: Router): void {
     if (!g || !manages(g, ctx.member.profile.id)) return ok(0)
     return ok(groupsData(ctx.state).applications.filter((a) => a.groupId === g.id && a.state === 'pending' && !a.read).length)
   })
+}
+
+/** A manager's decision on a join application (POST /audit/apply with `groupId`). */
+export function answerJoinApplication(ctx: Ctx<Member>) {
+  const f = groupFor(ctx, bodyField(ctx.body, 'groupId'), 'manager')
+  if (refused(f)) return f
+  const a = groupsData(ctx.state).applications.find((x) => x.id === num(bodyField(ctx.body, 'id')) && x.groupId === f.g.id)
+  const status = Number(bodyField(ctx.body, 'status'))
+  if (!a || a.state !== 'pending') return fail(400, '申请已处理')
+  if (status !== 1 && status !== 2) return fail(400, '参数错误')
+  a.state = status === 1 ? 'agreed' : 'refused'
+  if (status === 1) addMembers(ctx.state, f.g, [a.userId])
+  return ok()
 }

@@ -86,7 +86,7 @@ describe('remarks, deleting and search', () => {
   it('finds members by name, never oneself, a page at a time', async () => {
     const names = async (q: string, as = 1002) => (await call('GET', `/chat/chat/search/user?${q}`, undefined, as)).data.map((m: any) => m.name)
     expect(await names('pageNumber=1&pageSize=30&keyword=%E7%8E%8B')).toEqual(['王知夏'])
-    expect(await names('pageNumber=1&pageSize=30&keyword=')).toEqual(['林小雨', '王知夏'])
+    expect(await names('pageNumber=1&pageSize=30&keyword=')).toEqual(['林小雨', '王知夏', '赵晨光'])
     expect(await names('pageNumber=2&pageSize=1&keyword=')).toEqual(['王知夏'])
     expect(await names('pageNumber=2&pageSize=30&keyword=')).toEqual([])
   })

@@ -113,7 +113,7 @@ describe('friend requests and member search', () => {
 
   it('opens on "添加朋友" with an empty keyword; a tab change clears it, the same tab keeps it', async () => {
     await open('/pages/chat/search?index=1')
-    expect(rows()).toEqual(['陈一舟', '王知夏'])
+    expect(rows()).toEqual(['陈一舟', '王知夏', '赵晨光'])
     const box = screen('/pages/chat/search').find('input')
     await box.setValue('王')
     await screen('/pages/chat/search').find('form').trigger('submit')
@@ -134,7 +134,7 @@ describe('friend requests and member search', () => {
     await screen('/pages/chat/search').findAll('.member-row').find((r) => r.text().includes('王知夏'))!.find('button').trigger('click')
     await settle()
     expect(sent('/chat/chat/apply/user')[0].data).toEqual({ mineId: 1002, toId: 1003, remark: '我是 陈一舟' })
-    expect(rows()).toEqual(['林小雨'])
+    expect(rows()).toEqual(['林小雨', '赵晨光'])
   })
 
   it('narrows loaded applications as the member types; after the last page the bottom asks the same page again', async () => {
