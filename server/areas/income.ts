@@ -94,7 +94,7 @@ function seedBags(count: number, firstId: number): LuckyBag[] {
     const status = [2, 3, 1, 2][i % 4]
     const type = i % 4 === 3 ? 1 : 2
     const joined = START - (i + 3) * 24 * HOUR
-    const payouts = status === 1 ? [] : Array.from({ length: status === 2 ? 5 : 2 }, (_, k) => ({ money: yuan(1000 + k * 250), createTime: textOf(joined + (k + 1) * 24 * HOUR) }))
+    const payouts = status === 1 ? [] : Array.from({ length: status === 2 ? 5 : 2 }, (_, k) => ({ money: yuan(1000 + k * 250), createTime: textOf(joined + (k + 1) * 24 * HOUR) })).reverse()
     return {
       id,
       bagName: i === 2 ? '' : ['新春福袋', '品牌福袋', '臻选福袋', '周年福袋'][i % 4],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bagCard, exchangeCharge, exchangeNumber, exchangeStart, exchangeTyping, payoutAmount } from './income'
+import { bagCard, exchangeCharge, exchangeNumber, exchangeStart, exchangeTyping } from './income'
 
 describe('lucky-bag cards', () => {
   const bag = { id: 1, bagName: '新春福袋', money: '999.00', joinTime: '2026-12-01 10:00:00', profit: '50.00', giveTime: '2026-12-07 10:00:00' }
@@ -21,8 +21,6 @@ describe('lucky-bag cards', () => {
     expect(bagCard({ bagName: '' }).name).toBe('福袋')
     expect(bagCard({}).name).toBe('福袋')
   })
-
-  it('a payout reads "+ " and the amount as sent', () => expect([payoutAmount('10.00'), payoutAmount(3)]).toEqual(['+ 10.00', '+ 3']))
 })
 
 describe('exchange into points', () => {

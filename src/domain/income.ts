@@ -75,9 +75,6 @@ export interface DividendEntry {
   [key: string]: unknown
 }
 
-/** A payout (of a bag or a holding) as its row reads: "+ " and the amount as sent. */
-export const payoutAmount = (money: unknown) => '+ ' + text(money)
-
 // ---- exchange of sales earnings into points ----
 
 /** What a change of the exchange field leads to: the text it holds next and a toast, if any. */

@@ -79,7 +79,7 @@ describe('lucky bags', () => {
   it('gives a bag\'s payouts as a bare list, only for the member\'s own bags', async () => {
     const payouts = await get('/api/dunvale/dvUBagProfitDetail?sourceId=5001&page=1')
     expect(payouts.data.length).toBe(5)
-    expect(payouts.data[0]).toMatchObject({ money: '10.00' })
+    expect(payouts.data.map((p: { money: string }) => p.money)).toEqual(['20.00', '17.50', '15.00', '12.50', '10.00'])
     expect((await get('/api/dunvale/dvUBagProfitDetail?sourceId=5001&page=1', TOKENS.third)).status).toBe(500)
     expect((await get('/api/dunvale/dvUBagProfitDetail?sourceId=5001%27&page=1')).status).toBe(500)
   })
