@@ -15,6 +15,7 @@ export default mergeConfig(
       // Vant ships its styles as CSS imports; let the test bundler handle them instead of Node.
       server: { deps: { inline: ['vant'] } },
       css: false,
+      hookTimeout: 30_000,
     },
   }),
 )

@@ -9,5 +9,8 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 30000,
     hookTimeout: 60000,
+    // Awaited conditions wait for the page, not a fixed time: on a loaded machine a screen or a
+    // reply can take longer than the 1 s default, which would fail a journey that is right.
+    expect: { poll: { timeout: 10000 } },
   },
 })

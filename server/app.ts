@@ -83,7 +83,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     const space = spaceOf(path)
     if (space === 'static') return text('not found', 404, 'text/plain; charset=utf-8')
 
-    const body = parseBody(req.body)
+    // Control calls are the tests' own tooling: read leniently, whatever a bare fetch labels them.
+    const body = parseBody(req.body, space === 'control' ? '' : headers['content-type'])
     const ctx = (): Ctx => ({
       method, path, query, body, headers, state,
       // Looked up when the handler runs, so a token expired during a scripted delay counts.

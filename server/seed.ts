@@ -79,7 +79,7 @@ const SETTINGS: Record<string, string | number> = {
   IS_SHELL_PAY: '1',
   LUCK_DRAW_PRIZE_NUMBER: 8,
   MAX_ADMIN_NUM: 6,
-  PLAY_MIN: '10',
+  PLAY_MIN: '5',
   WEEK_ACTIVITY_NUMBER: 3,
   WEEK_NUMBER: 4,
   WITHDRAW_ONLY: '1',

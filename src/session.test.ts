@@ -109,7 +109,8 @@ describe('account closing', () => {
 
   it.each([
     ['a refusal', REPLIES.refuses, ['服务繁忙']],
-    ['a failed transfer', REPLIES.unreachable, ['请稍后重试']],
+    ['a failed transfer', REPLIES.unreachable, ['网络异常，请稍后重试']],
+    ['a refusal without a message', async () => ({ statusCode: 200, data: { status: 500, msg: '' } }), ['请稍后重试']],
   ])('after %s keeps the member signed in and says why', async (_, reply, toasts) => {
     await start(withAccounts(), '/pages/user/user-list')
     app.fake.httpHandler = reply

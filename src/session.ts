@@ -100,6 +100,18 @@ export function afterSignIn(data: SignInData, phone: string, add: boolean): void
   platform.storage.set(USERS_KEY, nextUsersList(platform.storage.get(USERS_KEY), { ...user, token: t }, add))
 }
 
+// --- the member record ------------------------------------------------------------------------
+
+/**
+ * The member centre's refresh of the member record: the fresh record (stored without waiting),
+ * or, after a refused refresh, none at all while the token stays.
+ */
+export function keepMemberRecord(record: MemberRecord | null): void {
+  useAppStore().storeSet('userinfo', record ?? {})
+  if (record) void platform.storage.setAsync(MEMBER_KEY, record)
+  else platform.storage.set(MEMBER_KEY, '')
+}
+
 // --- the ends of a session -------------------------------------------------------------------
 
 interface Session {
@@ -145,8 +157,8 @@ export async function closeAccount(): Promise<boolean> {
   const s = currentSession()
   const res = await signOutOnServer()
   if (!statusIs(res, 200)) {
-    // The request operation has already shown a message the server sent.
-    if (!res.msg) showToast('请稍后重试')
+    // The request operation has already shown a message the server sent, or that no reply came.
+    if (!res.msg && res.status !== undefined) showToast('请稍后重试')
     return false
   }
   endLocally(s, true)
@@ -157,6 +169,9 @@ export async function closeAccount(): Promise<boolean> {
 function expired(sentToken: string) {
   if (token() !== sentToken) return
   setToken('')
+  // The dead token must not stay in the stored accounts either, as after a sign-out.
+  const list = storedAccounts()
+  if (list.some((e) => e.token === sentToken)) saveAccounts(list.map((e) => (e.token === sentToken ? { ...e, token: '' } : e)))
   useAppStore().resetMember()
   void platform.screens.push(LOGIN + '?guoqi=guoqi')
   announce('signOut')

@@ -54,6 +54,9 @@ describe('account area of the stand-in', () => {
     ['no token', [{ name: 'img', file: PNG }], '', 4006],
     ['no file part "img"', [{ name: 'file', file: PNG }], TOKEN, 500],
     ['not a picture or video', [{ name: 'img', file: PNG, type: 'text/html' }], TOKEN, 500],
+    ['an SVG picture (it can carry script)', [{ name: 'img', file: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'), type: 'image/svg+xml' }], TOKEN, 500],
+    ['an XML or XHTML type', [{ name: 'img', file: PNG, type: 'application/xhtml+xml' }], TOKEN, 500],
+    ['an image type the browser may not show as a picture', [{ name: 'img', file: PNG, type: 'image/x-icon-script' }], TOKEN, 500],
   ])('refuses an upload with %s', async (_, parts, token, status) => {
     expect((await upload(parts, token)).status).toBe(status)
   })

@@ -80,11 +80,22 @@ describe('share QR pictures and goods pictures over HTTP', () => {
     expect((await call('POST', '/api/qzuser/user/goodsQRCode', opts)).status).toBe(status)
   })
 
-  it('serves goods pictures with CORS headers', async () => {
+  it.each([
+    ['the text itself', 'http://h5.test/#/pages/goods/goods?id=2', 200],
+    ['the text JSON-quoted', '"http://h5.test/#/pages/goods/goods?id=2"', 500],
+  ])('reads a text body as sent: %s answers %i', async (_, body, status) => {
+    const headers = { token: 'tok-1001-alpha', 'Content-Type': 'text/plain;charset=utf-8' }
+    const reply = await app.handle({ method: 'POST', url: '/api/qzuser/user/goodsQRCode', headers, body })
+    expect(JSON.parse(reply.body).status).toBe(status)
+  })
+
+  it('serves goods pictures with CORS headers, never sniffed and never run as a page', async () => {
     await call('GET', '/api/goods/goodsType')
     const res = await fetch(base + '/files/goods-1-1.png')
     expect(res.status).toBe(200)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
     expect(res.headers.get('content-type')).toBe('image/png')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('content-security-policy')).toBe('sandbox')
   })
 })

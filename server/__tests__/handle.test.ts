@@ -63,7 +63,8 @@ describe('address spaces and the envelope', () => {
 describe('request parsing', () => {
   it.each([
     ['the app\'s odd JSON label', '{"a":1,"b":"林"}', 'application/json;charset:utf-8;', { a: 1, b: '林' }],
-    ['JSON under a text label', '[1,2]', 'text/plain', [1, 2]],
+    ['a text label as the text sent, even when it looks like JSON', '"http://a.cn"', 'text/plain;charset=utf-8', '"http://a.cn"'],
+    ['an empty text', '', 'text/plain', ''],
     ['text that is not JSON', 'a=1&b=2', 'application/json', 'a=1&b=2'],
     ['an empty body', '', undefined, {}],
   ])('reads %s', async (_name, body, contentType, expected) => {
@@ -145,6 +146,18 @@ describe('the request log', () => {
 
     expect((await control('DELETE', '/__test/log')).json).toEqual({ status: 200, msg: '', data: null })
     expect((await control('GET', '/__test/log')).json.data).toEqual([])
+  })
+
+  it('masks passwords and the SMS and image codes in queries and bodies, and the handler still gets them', async () => {
+    const pay = await call('GET', '/api/pay/1/9999?password=123456', { token: OWN_TOKEN })
+    expect(pay.json.msg).toBe('订单不存在')
+    await call('GET', '/api/wechatLogin/getCode?phone=13800000001&uuid=u1&code=AB12')
+    const body = { phone: '13800000001', msgCode: '', password: 'velmora1001', nested: { payPassword: '1', newPassword: '2', conformPassword: '3', sms_code: '4' } }
+    expect((await call('POST', '/api/wechatLogin/pwd', { body: JSON.stringify(body) })).json.status).toBe(200)
+    const log = (await control('GET', '/__test/log')).json.data
+    expect(log.map((e: { query: unknown }) => e.query)).toEqual([{ password: '***' }, { phone: '13800000001', uuid: 'u1', code: '***' }, {}])
+    expect(log[2].body).toEqual({ phone: '13800000001', msgCode: '', password: '***', nested: { payPassword: '***', newPassword: '***', conformPassword: '***', sms_code: '***' } })
+    expect(JSON.stringify(log)).not.toMatch(/123456|AB12|velmora1001/)
   })
 })
 

@@ -2,7 +2,7 @@ import type { Router } from '../core/router'
 import { areaData } from '../core/router'
 import { bodyField } from '../core/parse'
 import { fail, ok } from '../core/reply'
-import { parseMultipart, storeFile } from '../core/files'
+import { parseMultipart, storeFile, uploadable } from '../core/files'
 import type { State } from '../seed'
 
 /** What the version check answers per system: 1 Android and others, 2 iOS. */
@@ -43,7 +43,7 @@ export function account(r: Router): void {
     const file = parts.find((p) => p.name === 'img' && p.filename !== undefined)
     if (!file || !file.data.length) return fail(500, '请选择文件')
     const type = (file.type ?? '').toLowerCase()
-    if (!/^(image|video)\//.test(type)) return fail(500, '文件格式不支持')
+    if (!uploadable(type)) return fail(500, '文件格式不支持')
     const path = storeFile(state, { type, bytes: Buffer.from(file.data) })
     const fields = Object.fromEntries(parts.filter((p) => p.filename === undefined).map((p) => [p.name, p.data.toString('utf8')]))
     accountData(state).uploads.push({ member: member.profile.id, fields, file: path, type, size: file.data.length })

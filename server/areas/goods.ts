@@ -167,7 +167,8 @@ const card = (base: string, g: SeedGoods) => {
 }
 
 const PAGE = 10
-function pageOf<T>(list: T[], page: unknown): T[] {
+/** One page of ten, page numbers from 1 (anything else reads as 1). */
+export function pageOf<T>(list: T[], page: unknown): T[] {
   const p = Math.max(1, Math.floor(Number(page)) || 1)
   return list.slice((p - 1) * PAGE, p * PAGE)
 }

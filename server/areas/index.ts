@@ -12,8 +12,14 @@ import { orderRoutes } from './orders'
 import { orderTracking } from './order-tracking'
 import { withdraw } from './withdraw'
 import { ledger } from './ledger'
+import { memberCentre } from './member-centre'
+import { team } from './team'
+import { crowdfunding } from './crowdfunding'
 import { income } from './income'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
-  withdraw, ledger, chat, income]
+  withdraw, ledger, chat]
+areas.push(memberCentre, team)
+areas.push(crowdfunding)
+areas.push(income)

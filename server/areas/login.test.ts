@@ -43,6 +43,16 @@ describe('stand-in sign-in', () => {
     expect((await call('GET', '/__test/member?phone=13912345678')).data.parentUserId).toBe('77')
     expect((await call('GET', '/api/wechatLogin/userInfo', undefined, res.data.token)).data.id).toBe(res.data.user.id)
     expect((await call('POST', '/api/wechatLogin/msgCode', body)).status).toBe(500)
+    const own = (await call('GET', '/api/wechatLogin/userInfo', undefined, res.data.token)).data
+    expect(res.data.user.avatarUrl).toBe(own.avatarUrl)
+    expect(res.data.user.avatarUrl).toMatch(/^http:\/\/[^/]+\/files\/avatar-\d+\.png$/)
+  })
+
+  it('the password sign-in gives the avatar as the absolute address userInfo gives', async () => {
+    const res = await call('POST', '/api/wechatLogin/pwd', { msgCode: '', password: 'velmora1001', phone: '13800000001', parentUserId: '' })
+    const own = (await call('GET', '/api/wechatLogin/userInfo', undefined, res.data.token)).data
+    expect(own.avatarUrl).toMatch(/^http:\/\/[^/]+\/files\/avatar-1001\.png$/)
+    expect(res.data.user).toEqual(own)
   })
 
   it.each([

@@ -6,7 +6,7 @@ import { fail, ok, type Envelope } from '../core/reply'
 import type { Member, State } from '../seed'
 import { downloadsOf } from '../core/downloads'
 
-const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(-4)
+export const maskPhone = (phone: string) => phone.slice(0, 3) + '****' + phone.slice(-4)
 const isPhone = (phone: string) => /^1[3-9]\d{9}$/.test(phone)
 
 interface LoginData {
@@ -45,10 +45,13 @@ function captchaPicture(code: string): string {
 
 const newToken = (id: number) => `tok-${id}-${randomBytes(12).toString('hex')}`
 
-function signIn(state: State, member: Member): Envelope {
+/** A member's own record as replies carry it: the avatar as an absolute address. */
+const ownRecord = (base: string, profile: Member['profile']) => ({ ...profile, avatarUrl: base + profile.avatarUrl })
+
+function signIn(state: State, member: Member, base: string): Envelope {
   const token = newToken(member.profile.id)
   state.tokens.set(token, member.profile.id)
-  return ok({ token, user: { ...member.profile } })
+  return ok({ token, user: ownRecord(base, member.profile) })
 }
 
 function register(state: State, phone: string, referrer: string): Member {
@@ -91,12 +94,23 @@ function sendSms(state: State, phone: string, uuid: string, code: string): Envel
   return ok()
 }
 
+/** Uses up the SMS code last sent to `phone` when `code` is that code; false otherwise. */
+export function takeSmsCode(state: State, phone: string, code: string): boolean {
+  const sms = dataOf(state).sms
+  if (!code || sms.get(phone) !== code) return false
+  sms.delete(phone)
+  return true
+}
+
+/** The referrer a registration was credited to, as sent by the app ("" for seeded members). */
+export const registeredReferrers = (state: State): ReadonlyMap<number, string> => dataOf(state).referrers
+
 export function login(r: Router): void {
   // Own record in full; anyone else only as far as a chat or a transfer needs to show them.
   r.on('GET', '/api/wechatLogin/userInfo', ({ query, member, state, base }) => {
     const own = member.profile
     const id = query.id ?? ''
-    if (id === '' || Number(id) === own.id) return ok({ ...own, avatarUrl: base + own.avatarUrl })
+    if (id === '' || Number(id) === own.id) return ok(ownRecord(base, own))
     const other = state.members.get(Number(id))?.profile
     if (!other) return fail(500, '用户不存在')
     return ok({ id: other.id, name: other.name, avatarUrl: base + other.avatarUrl, phone: maskPhone(other.phone) })
@@ -120,22 +134,20 @@ export function login(r: Router): void {
     sendSms(state, member.profile.phone, query.uuid ?? '', query.code ?? ''))
 
   // SMS sign-in; an unknown phone becomes a new member credited to `parentUserId`.
-  r.on('POST', '/api/wechatLogin/msgCode', ({ body, state }) => {
+  r.on('POST', '/api/wechatLogin/msgCode', ({ body, state, base }) => {
     const phone = field(body, 'phone')
     const msgCode = field(body, 'msgCode')
     if (!isPhone(phone)) return fail(500, '手机号格式错误')
-    const sms = dataOf(state).sms
-    if (!msgCode || sms.get(phone) !== msgCode) return fail(500, '验证码错误')
-    sms.delete(phone)
-    return signIn(state, byPhone(state, phone) ?? register(state, phone, field(body, 'parentUserId')))
+    if (!takeSmsCode(state, phone, msgCode)) return fail(500, '验证码错误')
+    return signIn(state, byPhone(state, phone) ?? register(state, phone, field(body, 'parentUserId')), base)
   }, { public: true })
 
-  r.on('POST', '/api/wechatLogin/pwd', ({ body, state }) => {
+  r.on('POST', '/api/wechatLogin/pwd', ({ body, state, base }) => {
     const member = byPhone(state, field(body, 'phone'))
     const password = field(body, 'password')
     // One answer for an unknown phone and a wrong password: the reply does not tell which numbers exist.
     if (!member || !member.password || member.password !== password) return fail(500, '账号或密码错误')
-    return signIn(state, member)
+    return signIn(state, member, base)
   }, { public: true })
 }
 

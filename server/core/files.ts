@@ -83,7 +83,18 @@ export function filesOf(state: State): Map<string, StoredFile> {
   })
 }
 
-const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif', 'video/mp4': 'mp4' }
+// Only types a browser shows as pictures or plays as video: SVG, HTML, XML and the like can carry
+// script that would run in the app's origin when opened from /files/.
+const EXT: Record<string, string> = {
+  'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif',
+  'video/mp4': 'mp4', 'video/quicktime': 'mov', 'video/webm': 'webm',
+}
+
+/** Whether an upload of this content type may be kept and served. */
+export const uploadable = (type: string) => Object.hasOwn(EXT, type.toLowerCase())
+
+/** Served files are never sniffed into another type and, opened as a page, run nothing. */
+export const FILE_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'Content-Security-Policy': 'sandbox' }
 
 /** Keeps a file and answers its path under /files/; the name is ours, never the sender's. */
 export function storeFile(state: State, file: StoredFile): string {
@@ -97,7 +108,7 @@ export function storeFile(state: State, file: StoredFile): string {
 export function sendFile(state: State, path: string, res: ServerResponse): void {
   const file = filesOf(state).get(path.slice('/files/'.length))
   if (!file) return void res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found')
-  res.writeHead(200, { ...CORS, 'Content-Type': file.type, 'Cache-Control': 'no-cache' }).end(file.bytes)
+  res.writeHead(200, { ...CORS, ...FILE_HEADERS, 'Content-Type': file.type, 'Cache-Control': 'no-cache' }).end(file.bytes)
 }
 
 export interface MultipartPart {

@@ -5,9 +5,12 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
   return { path: url.slice(0, at), query: Object.fromEntries(new URLSearchParams(url.slice(at + 1))) }
 }
 
-// The app labels its JSON "application/json;charset:utf-8;", which strict parsers refuse,
-// so the content type is ignored: JSON if it parses, the text itself otherwise.
-export function parseBody(raw: string): unknown {
+// Read as a real server would, by the content type: a text body is the text as sent (so a text
+// sent JSON-quoted arrives with its quotes). The app labels its JSON
+// "application/json;charset:utf-8;", which strict parsers refuse, so any other type is read
+// leniently: JSON if it parses, the text itself otherwise.
+export function parseBody(raw: string, contentType = ''): unknown {
+  if (/^\s*text\//i.test(contentType)) return raw
   if (raw.trim() === '') return {}
   try {
     return JSON.parse(raw)

@@ -39,3 +39,14 @@ export function uploadImage(filePath: string) {
     timeoutMs: 60000,
   })
 }
+
+export interface PayPasswordFields {
+  /** The SMS code sent to the member's own phone. */
+  code: string
+  id: MemberRecord['id']
+  payPassword: string
+}
+
+/** Sets the member's six-digit pay password (behind the mask). */
+export const updatePayPassword = (f: PayPasswordFields) =>
+  request<unknown>({ url: '/qzuser/user/updatePayPassword', method: 'PUT', data: f, loading: true })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from '@/types/envelope'
-import { statusIs } from '@/types/envelope'
+import { noReply, statusIs } from '@/types/envelope'
 import { onPullDownRefresh, onReachBottom } from '@/platform/screens/hooks'
 import { platform } from '@/platform'
 
@@ -36,7 +36,8 @@ export interface PagedListOptions<T, R> {
  * again, also after the end. A reply that arrives after `init` started over is dropped.
  */
 export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T, R>) {
-  const state = reactive({ list: [] as T[], page: 1, is_null: false })
+  // `failed`: the first page got no readable answer, so the screen offers to load it again.
+  const state = reactive({ list: [] as T[], page: 1, is_null: false, failed: false })
   let generation = 0
   let inFlight: number | null = null
 
@@ -48,6 +49,7 @@ export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T,
     const res = await opts.fetch(page)
     if (gen !== generation) return
     inFlight = null
+    state.failed = page === 1 && noReply(res)
     if (!statusIs(res, 200)) return
     const records = (opts.pick ?? pageRecords)(res) as T[] | null | undefined
     if (records === undefined) return
@@ -69,6 +71,7 @@ export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T,
     state.list = []
     state.page = 1
     state.is_null = false
+    state.failed = false
     return get_list()
   }
 

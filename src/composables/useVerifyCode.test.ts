@@ -7,6 +7,7 @@ import { less } from '@/core/page'
 import { type StandIn, TOKENS, callJson, flush, inProcessStandIn } from '@/test'
 import {
   VERIFY_PASSWORD,
+  VERIFY_PAY_PASSWORD,
   VERIFY_POINTS_GIFT,
   VERIFY_SIGN_IN,
   phoneProblem,
@@ -166,7 +167,8 @@ describe('the screens that reuse the step', () => {
   it.each([
     // kind, route, phone typed in the form, phone that must be sent, rest text, toast, refusal loads a new image
     ['sign-in', VERIFY_SIGN_IN, '/wechatLogin/getCode', '13912345678', '13912345678', '获得验证码', '验证码已发送', true],
-    ['passwords', VERIFY_PASSWORD, '/wechatLogin/getCode', '13912345678', '13912345678', '发送验证码', '验证码已发送，请注意查收', false],
+    ['login password', VERIFY_PASSWORD, '/wechatLogin/getCode', '13912345678', '13912345678', '发送验证码', '验证码已发送，请注意查收', false],
+    ['pay password', VERIFY_PAY_PASSWORD, '/wechatLogin/getCode', '13912345678', '13912345678', '发送验证码', '验证码已发送，请注意查收', false],
     ['points gift', VERIFY_POINTS_GIFT, '/wechatLogin/getCodeByToken', '13800000001', '13800000001', '发送验证码', '验证码已发送', true],
   ] as const)('%s', async (_name, kind, route, typed, phoneSent, rest, toast, newImage) => {
     fp.platform.storage.set(TOKEN_KEY, TOKENS.me)

@@ -8,7 +8,7 @@
  *   verify.loadImageCode()   on load and on a tap on the picture
  *   verify.sendCode()        on a tap on the code button
  *
- * The screens differ only in the kind passed in (see the three kinds below): the request, whether
+ * The screens differ only in the kind passed in (see the kinds below): the request, whether
  * the phone is the typed one (and tested) or the member's own, the button text at rest, the toast
  * after a sent code and whether a refusal loads a new image code. Everything else (order of the
  * checks, the `less` gate, the countdown) is the same for all of them. The countdown belongs to
@@ -38,7 +38,7 @@ export const VERIFY_SIGN_IN: VerifyKind = {
   sentToast: '验证码已发送',
   newImageOnRefuse: true,
 }
-/** The login-password and pay-password screens (their phone field is prefilled with the member's). */
+/** The login-password screen and the pay-password screen (their phone field is prefilled with the member's). */
 export const VERIFY_PASSWORD: VerifyKind = {
   send: sendSmsCode,
   typedPhone: true,
@@ -46,6 +46,8 @@ export const VERIFY_PASSWORD: VerifyKind = {
   sentToast: '验证码已发送，请注意查收',
   newImageOnRefuse: false,
 }
+/** The pay-password screen: the same differences as the login-password screen. */
+export const VERIFY_PAY_PASSWORD: VerifyKind = VERIFY_PASSWORD
 /** The points-gift screen and its widget: the code goes to the member's own phone. */
 export const VERIFY_POINTS_GIFT: VerifyKind = {
   send: sendOwnSmsCode,

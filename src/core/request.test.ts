@@ -4,8 +4,8 @@ import { createFakePlatform } from '@/platform/fake'
 import type { HttpReply, HttpRequest } from '@/platform/types'
 import { useAppStore } from '@/store'
 import { config } from '@/config'
-import { addressOf, mayCarryToken, request } from './request'
-import { TOKEN_KEY } from '@/session'
+import { addressOf, mayCarryToken, NETWORK_FAILED, request } from './request'
+import { TOKEN_KEY, USERS_KEY } from '@/session'
 
 let fp: ReturnType<typeof createFakePlatform>
 let push: ReturnType<typeof vi.spyOn>
@@ -55,11 +55,27 @@ describe('request', () => {
     expect(fp.fake.requests.map((r) => 'token' in r.headers)).toEqual([false, false])
   })
 
-  it('resolves a failed transfer with an empty envelope and shows nothing', async () => {
+  it('resolves a failed transfer with an empty envelope and says the network failed', async () => {
     fp.fake.httpHandler = async () => null
     expect(await request({ url: '/a', loading: true })).toEqual({})
-    expect(fp.fake.toasts).toEqual([])
+    expect(fp.fake.toasts).toEqual([{ text: NETWORK_FAILED, icon: 'none' }])
     expect(fp.fake.loading.visible).toBe(false)
+  })
+
+  it('shows one network toast for a burst of failed transfers, again once 2 s have passed', async () => {
+    vi.useFakeTimers()
+    try {
+      fp.fake.httpHandler = async () => null
+      await Promise.all([request({ url: '/a' }), request({ url: '/b' }), request({ url: '/c', toast: false })])
+      vi.advanceTimersByTime(1999)
+      await request({ url: '/d' })
+      expect(fp.fake.toasts).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      await request({ url: '/e' })
+      expect(fp.fake.toasts.map((t) => t.text)).toEqual([NETWORK_FAILED, NETWORK_FAILED])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
@@ -68,7 +84,11 @@ describe('request', () => {
     ['status 200 with msg', { status: 200, msg: 'ok' }, {}, []],
     ['text status "200"', { status: '200', msg: 'ok' }, {}, []],
     ['an empty msg', { status: 500, msg: '' }, {}, []],
-    ['a bare text body', 'oops', {}, []],
+    ['a bare text body (unreadable)', 'oops', {}, [NETWORK_FAILED]],
+    ['an empty body', '', {}, [NETWORK_FAILED]],
+    ['a list body', [1], {}, [NETWORK_FAILED]],
+    ['an unreadable body with toast off', 'oops', { toast: false }, []],
+    ['a record without status', {}, {}, []],
   ])('toast rule: %s', async (_name, body, opts, toasts) => {
     answer(body)
     const res = await request({ url: '/a', ...opts })
@@ -76,9 +96,10 @@ describe('request', () => {
     expect(fp.fake.toasts.map((t) => t.text)).toEqual(toasts)
   })
 
-  it('hands a JSON null body on as an empty envelope', async () => {
+  it('hands a JSON null body on as an empty envelope, as a failed transfer', async () => {
     answer(null)
     expect(await request({ url: '/a' })).toEqual({})
+    expect(fp.fake.toasts.map((t) => t.text)).toEqual([NETWORK_FAILED])
   })
 
   describe('expiry', () => {
@@ -114,6 +135,15 @@ describe('request', () => {
         expect(store.remark_obj).toEqual({})
         expect(store.CONFIG).toEqual({ IS_SHELL_PAY: '1' })
       }
+    })
+
+    it('blanks the dead token in the stored accounts and leaves the other accounts and their order', async () => {
+      signIn()
+      const other = { id: 2, name: '乙', token: 'tok-other' }
+      fp.platform.storage.set(USERS_KEY, [other, { id: 1, name: '甲', phone: '138', token: 'tok' }])
+      answer({ status: 4006 })
+      await request({ url: '/a' })
+      expect(fp.platform.storage.get(USERS_KEY)).toEqual([other, { id: 1, name: '甲', phone: '138', token: '' }])
     })
 
     it('a late expired reply of an older session does not clear a newer one', async () => {

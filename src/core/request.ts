@@ -39,8 +39,24 @@ export function mayCarryToken(address: string): boolean {
 
 // One mask for the whole app: concurrent masked calls share it and the first to finish hides it.
 let maskUp = false
-/** For tests: forget a mask left up by an earlier test. */
-export const resetMask = () => void (maskUp = false)
+
+// A failed transfer would otherwise pass in silence (the member cannot tell whether money left);
+// one toast stands for a burst of them, as several calls of a screen fail together.
+export const NETWORK_FAILED = '网络异常，请稍后重试'
+const NETWORK_TOAST_GAP_MS = 2000
+let lastNetworkToast = -Infinity
+function networkFailed() {
+  const now = Date.now()
+  if (now - lastNetworkToast < NETWORK_TOAST_GAP_MS) return
+  lastNetworkToast = now
+  platform.notice.toast(NETWORK_FAILED, { icon: 'none' })
+}
+
+/** For tests: forget a mask left up and the network toast shown by an earlier test. */
+export const resetMask = () => {
+  maskUp = false
+  lastNetworkToast = -Infinity
+}
 
 /**
  * What the request operation needs of the session: the token it sends and what an expired login
@@ -90,6 +106,9 @@ export async function request<T>(options: RequestOptions): Promise<Envelope<T>> 
   }
   // A JSON null would make every caller's `res.status` throw; it is handled as "no reply".
   const body = (reply && reply.data !== null && reply.data !== undefined ? reply.data : {}) as Envelope<T>
+  // No reply, or one that is no envelope (a broken or empty body, a bare text, a list).
+  const data: unknown = reply?.data
+  if ((!data || typeof data !== 'object' || Array.isArray(data)) && o.toast !== false) networkFailed()
   if (!body || typeof body !== 'object' || Array.isArray(body)) return body
 
   if (EXPIRED.includes(String(body.status))) {

@@ -16,7 +16,7 @@ import type {
 import { createEventBus } from './events'
 import { createScreenHost } from './screens/host'
 import { rpxToCss } from '@/utils/rpx'
-import { withQuery } from './web/http'
+import { encodeBody, withQuery } from './web/http'
 
 /** A frame as the app sent it (the socket envelope, parsed). */
 export interface SentFrame {
@@ -130,6 +130,10 @@ export function createFakePlatform() {
     albumWorks: true,
     saved: [] as string[],
     launchArgs: '',
+    /** Where the app is served from: the stand-in's development address. */
+    appOrigin: 'http://127.0.0.1:9133',
+    modalAnswer: true,
+    sheetAnswer: -1,
     orientationLocks: 0,
     info: { statusBarHeight: 20, safeAreaBottom: 0, screenWidth: 375, screenHeight: 812, system: 'android' } as SystemInfo,
     /** Answers HTTP requests; null means "the transfer failed". */
@@ -216,6 +220,7 @@ export function createFakePlatform() {
       onShow: (fn) => void show.push(fn),
       onHide: (fn) => void hide.push(fn),
       launchArgs: () => fake.launchArgs,
+      origin: () => fake.appOrigin,
       clearLaunchArgs: () => void (fake.launchArgs = ''),
       start: () => [...launch, ...show].forEach((fn) => fn()),
     },
@@ -325,12 +330,8 @@ export function answerFrom(
 ) {
   fake.httpHandler = async (req) => {
     const u = new URL(req.method === 'GET' ? withQuery(req.url, req.data) : req.url, 'http://127.0.0.1')
-    const res = await handle({
-      method: req.method,
-      url: u.pathname + u.search,
-      headers: req.headers,
-      body: req.method === 'GET' ? '' : JSON.stringify(req.data ?? {}),
-    })
+    const sent = req.method === 'GET' ? { body: '', headers: req.headers } : encodeBody(req)
+    const res = await handle({ method: req.method, url: u.pathname + u.search, headers: sent.headers, body: sent.body })
     if (res.drop) return null
     let data: unknown = res.body
     try {

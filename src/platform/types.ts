@@ -19,7 +19,7 @@ export interface HttpRequest {
   url: string
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
   headers: Record<string, string>
-  /** GET: sent as the query string; others: the JSON body. */
+  /** GET: sent as the query string; others: the JSON body, or a text as the text itself. */
   data?: unknown
   timeoutMs?: number
 }
@@ -70,6 +70,8 @@ export interface AppService {
   onHide(fn: () => void): void
   /** The text the app was opened with from outside ("" when none). */
   launchArgs(): string
+  /** Scheme, host and port the app itself is served from. */
+  origin(): string
   clearLaunchArgs(): void
   /** Fires launch, then the first show; called once the app object registered its handlers. */
   start(): void

@@ -41,3 +41,7 @@ export const statusIs = (env: { status?: unknown } | null | undefined, code: num
 
 /** An id or an amount as the servers send it: a number or its text. */
 export type Wire = number | string
+
+/** No answer came, or none that reads as an envelope: the request operation has said so already. */
+export const noReply = (env: unknown) =>
+  !env || typeof env !== 'object' || Array.isArray(env) || (env as Envelope).status === undefined

@@ -117,7 +117,7 @@ describe('buying', () => {
   })
 
   it('paid on the outside payment page, the result says so', async () => {
-    const page = await phones.open('#/pages/goods/goods?id=3', { storage: signedIn })
+    const page = await phones.open('#/pages/goods/goods?id=3', { storage: signedIn, clock: true })
     await toCheckout(page)
     const opened = page.context().waitForEvent('page')
     await submitAndChoose(page, 9004)
@@ -125,7 +125,8 @@ describe('buying', () => {
     await payPage.locator('#confirm').tap()
     await payPage.locator('#title', { hasText: '支付成功' }).waitFor()
     await payPage.close()
-    await page.waitForTimeout(2000)
+    // The checkout takes a return as the end of the payment once the hand-off is 2 s old.
+    await page.clock.runFor(2100)
     await hideAndShow(page)
     await page.locator(RESULT).getByText('支付成功!').waitFor()
   })
@@ -199,7 +200,7 @@ describe('buying', () => {
   })
 
   it('addresses: add with the region picker, edit, set default, delete', async () => {
-    const page = await phones.open('#/pages/address/list', { storage: signedIn })
+    const page = await phones.open('#/pages/address/list', { storage: signedIn, clock: true })
     const cards = page.locator(`${LIST} .addr-card`)
     await expect.poll(() => cards.count()).toBe(3)
 
@@ -212,7 +213,7 @@ describe('buying', () => {
     await wheel.getByText('四川省').waitFor()
     await wheel.getByText('四川省').click()
     await page.locator(`${EDIT} .van-picker-column`).nth(1).getByText('成都市').waitFor()
-    await page.waitForTimeout(400)
+    await page.locator(`${EDIT} .van-picker-column`).nth(2).getByText('锦江区').waitFor()
     await page.locator(`${EDIT} [data-test="sure"]`).tap()
     await page.locator(`${EDIT} .ae-value`, { hasText: '四川省' }).waitFor()
     await page.locator(`${EDIT} [data-test="save"]`).tap()
@@ -224,7 +225,7 @@ describe('buying', () => {
     await page.locator(`${EDIT} .ae-value`, { hasText: '四川省' }).waitFor()
     expect(await page.locator(`${EDIT} [data-test="detail"]`).inputValue()).toBe('天府大道 1 号 A&B #3 100%')
     await page.locator(`${EDIT} [data-test="name"]`).fill('赵六六')
-    await page.waitForTimeout(1600)
+    await page.clock.runFor(1600)
     await page.locator(`${EDIT} [data-test="save"]`).tap()
     await cards.nth(3).getByText('赵六六').waitFor()
 
@@ -234,7 +235,7 @@ describe('buying', () => {
     expect(await cards.locator('.addr-check.on').count()).toBe(1)
 
     // The app-wide 1.5 s tap gate of the save above
-    await page.waitForTimeout(1600)
+    await page.clock.runFor(1600)
     await cards.nth(1).locator('[data-test="delete"]').tap()
     await page.locator('.vm-dialog-right', { hasText: '删除' }).tap()
     await toast(page, '删除成功').waitFor()

@@ -5,10 +5,13 @@ import { TOKENS } from '../../src/test/fixtures'
 const phones = usePhones()
 const TOKEN = TOKENS.me
 const signedIn = { ACCESS_TOKEN: TOKEN, userinfo: { id: 1001, name: '林小雨' } }
+/** Signed in with energy beans: the welfare tab opens without sign-in or a prompt. */
+const withBeans = { ...signedIn, userinfo: { ...signedIn.userinfo, gameIntegral: '150.00' } }
 
 describe('app frame', () => {
   it('opens on the mall home with the tab bar, and the tabs switch', async () => {
-    const page = await phones.open()
+    // Signed in: the welfare tab sends a visitor to sign-in.
+    const page = await phones.open('', { storage: withBeans })
     await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
     expect(await topAddress(page)).toBe('/pages/shopping/shopping')
     await expect.poll(() => page.getByText('福利中心').isVisible()).toBe(true)
@@ -20,15 +23,16 @@ describe('app frame', () => {
     await expect.poll(() => topAddress(page)).toBe('/pages/shopping/shopping')
   })
 
-  it('tab screens not built yet have no back arrow; other unbuilt screens keep theirs', async () => {
-    const page = await phones.open()
+  it('tab screens, built or not yet, have no back arrow; other unbuilt screens keep theirs', async () => {
+    // Signed in: the welfare tab sends a visitor to sign-in.
+    const page = await phones.open('', { storage: withBeans })
     await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
-    for (const [tab, route] of [
-      ['福利中心', '/pages/game2/game2'],
-      ['我的', '/pages/user/user'],
+    for (const [tab, route, drawn] of [
+      ['福利中心', '/pages/game2/game2', '.custom-title'],
+      ['我的', '/pages/user/user', '.me-level'],
     ]) {
       await page.locator('.vm-tabbar').getByText(tab).click()
-      await page.locator(`[data-route="${route}"] .placeholder-note`).waitFor()
+      await page.locator(`[data-route="${route}"] ${drawn}`).waitFor()
       expect(await page.locator(`[data-route="${route}"] .custom-back`).count()).toBe(0)
     }
     await page.evaluate(() => (location.hash = '#/pages/chat/notice'))

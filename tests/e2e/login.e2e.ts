@@ -5,10 +5,9 @@ import { control, requestLog, storageOf, topAddress, usePhones } from './phone'
 const phones = usePhones()
 const screen = (page: Page) => page.locator('[data-route="/pages/login/login"]').last()
 const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function openSignIn(hash = '#/pages/login/login') {
-  const page = await phones.open(hash)
+  const page = await phones.open(hash, { clock: true })
   await screen(page).locator('.captcha').first().waitFor()
   return page
 }
@@ -26,7 +25,7 @@ describe('sign-in', () => {
     await login.getByPlaceholder('输入验证码').fill((await control<{ code: string }>('/sms?phone=13912345678')).code)
     await login.locator('.tick').click()
     // The shared tap gate holds the next action for 1500 ms after the accepted code request.
-    await pause(1600)
+    await page.clock.runFor(1600)
     await login.getByText('登录', { exact: true }).click()
     await expect.poll(() => topAddress(page)).toBe('/pages/shopping/shopping')
     expect(await page.locator('.vm-screen').count()).toBe(1)

@@ -195,6 +195,6 @@ describe('address edit', () => {
     await settle()
     expect(edit().find('.ae-value').text()).toBe('请选择省市区')
     await edit().find('[data-test="save"]').trigger('click')
-    expect(toasts()).toEqual(['信息填写不完整'])
+    expect(toasts()).toEqual(['网络异常，请稍后重试', '信息填写不完整'])
   })
 })

@@ -28,6 +28,15 @@ export function readable(value: string | undefined): string {
 }
 
 /**
+ * The frame's sandbox: scripts, forms and popups run, but a page from the app's own origin stays
+ * in an opaque origin, so a file served there cannot reach the app's storage and login token.
+ */
+export function frameSandbox(address: string, appOrigin: string): string {
+  const base = 'allow-scripts allow-forms allow-popups'
+  return originOf(address) === appOrigin ? base : base + ' allow-same-origin'
+}
+
+/**
  * The host to name under the title when a page does not come from one of the app's own servers,
  * so an outside page cannot pass for one of the app's own; "" for the app's own pages.
  */

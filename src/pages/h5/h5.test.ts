@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { parseUrl } from '@/platform/screens/host'
 import { createTestApp, flush } from '@/test'
 import { config } from '@/config'
-import { outsideHost, webPageAddress } from './address'
+import { frameSandbox, outsideHost, webPageAddress } from './address'
 
 describe('web-page address', () => {
   it.each([
@@ -22,6 +22,17 @@ describe('web-page address', () => {
   ])('%s → %j', (url, address) => {
     expect(webPageAddress(parseUrl(url).query)).toBe(address)
   })
+})
+
+describe('web-page frame sandbox', () => {
+  const APP = 'http://127.0.0.1:9133'
+  const OWN = 'allow-scripts allow-forms allow-popups'
+  it.each([
+    ['a file on the app\'s own origin runs in an opaque origin', `${APP}/files/up-1-x.svg`, OWN],
+    ['so does any page of the app\'s origin', `${APP}/h5/echo?x=1`, OWN],
+    ['another port is another origin', 'http://127.0.0.1:9134/p', OWN + ' allow-same-origin'],
+    ['an outside page keeps its own origin', 'https://example.com/a', OWN + ' allow-same-origin'],
+  ])('%s', (_, address, sandbox) => expect(frameSandbox(address, APP)).toBe(sandbox))
 })
 
 describe('host named under the title', () => {
@@ -55,6 +66,12 @@ describe('web-page screen', () => {
     const frame = app.wrapper.find('iframe')
     expect(frame.attributes('src')).toBe('http://127.0.0.1/h5/echo?title=%E6%B4%BB%E5%8A%A8&x=1')
     expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
+    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+  })
+
+  it('frames a page of the app\'s own origin without its origin', async () => {
+    await open('/pages/h5/h5?url=http://127.0.0.1:9133/files/up-1-x.svg')
+    expect(app.wrapper.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
   })
 
   it('names the host of an outside page under the title, not of the app own pages', async () => {

@@ -139,7 +139,9 @@ describe('sign-in screen', () => {
     vi.useFakeTimers({ now: 9_000_000 })
     log.length = 0
   })
-  afterEach(() => {
+  afterEach(async () => {
+    // A sign-in preloads the member centre; let it arrive before the test's world goes away.
+    await vi.dynamicImportSettled()
     app.wrapper.unmount()
     vi.useRealTimers()
   })

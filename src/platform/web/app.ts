@@ -24,6 +24,7 @@ export function createWebApp(): AppService {
     onShow: (fn) => void show.push(fn),
     onHide: (fn) => void hide.push(fn),
     launchArgs: () => args,
+    origin: () => window.location.origin,
     clearLaunchArgs: () => void (args = ''),
     start: () => [...launch, ...show].forEach((fn) => fn()),
   }

@@ -16,6 +16,16 @@ export function withQuery(url: string, data: unknown): string {
   return url + (url.includes('?') ? '&' : '?') + qs
 }
 
+/**
+ * What goes over the wire for a request other than GET: a text `data` is sent as that text with a
+ * text content type (stringifying it would send it quoted); anything else as JSON.
+ */
+export function encodeBody(req: HttpRequest): { body: string; headers: Record<string, string> } {
+  if (typeof req.data !== 'string') return { body: JSON.stringify(req.data ?? {}), headers: req.headers }
+  const headers = Object.fromEntries(Object.entries(req.headers).filter(([k]) => k.toLowerCase() !== 'content-type'))
+  return { body: req.data, headers: { ...headers, 'content-type': 'text/plain;charset=utf-8' } }
+}
+
 async function readBody(res: Response): Promise<unknown> {
   const text = await res.text()
   if (!text) return ''
@@ -35,10 +45,11 @@ export function createWebHttp(fetchFn: typeof fetch = (...a) => fetch(...a)): Ht
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs ?? 60000)
       try {
         const isGet = req.method === 'GET'
+        const sent = isGet ? { body: undefined, headers: req.headers } : encodeBody(req)
         const res = await fetchFn(isGet ? withQuery(req.url, req.data) : req.url, {
           method: req.method,
-          headers: req.headers,
-          body: isGet ? undefined : JSON.stringify(req.data ?? {}),
+          headers: sent.headers,
+          body: sent.body,
           signal: ctrl.signal,
           credentials: 'omit',
         })

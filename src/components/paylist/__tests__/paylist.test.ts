@@ -183,6 +183,26 @@ describe('outside payment', () => {
     expect(fp.fake.appLinks).toEqual([])
   })
 
+  it('quick repeated confirms start one payment per order until it has answered', async () => {
+    sheet()
+    const id = await newOrder()
+    const real = fp.fake.httpHandler
+    const held: (() => void)[] = []
+    fp.fake.httpHandler = (req) => new Promise((done) => held.push(() => void real(req).then(done)))
+    await show({ order_id: id, price: 1 })
+    await chooseMethod(1006)
+    for (let i = 0; i < 3; i++) await sure()
+    expect(fp.fake.requests.filter((r) => r.url.includes(`/api/pay/${id}/`))).toHaveLength(1)
+    held.splice(0).forEach((release) => release())
+    await flush()
+    expect(fp.fake.opened).toHaveLength(1)
+    // Answered: the member may try again, for instance after leaving the payment page.
+    fp.fake.httpHandler = real
+    await show({ order_id: id, price: 1 })
+    await sure()
+    expect(fp.fake.requests.filter((r) => r.url.includes(`/api/pay/${id}/`))).toHaveLength(2)
+  })
+
   it.each([
     [{ respDesc: '通道维护中' }, '通道维护中'],
     [{ respDesc: '' }, '请稍后重试'],
