@@ -65,7 +65,8 @@ describe('sales earnings', () => {
     await page.locator('[data-test="ex-popup"]').waitFor({ state: 'hidden' })
 
     const [exchange] = await requestLog('/api/dunvale/dvCloudAccount/exchangeShell')
-    expect(exchange.body).toEqual({ number: '100', payPassword: '123456' })
+    // The log masks the password it carried.
+    expect(exchange.body).toEqual({ number: '100', payPassword: '***' })
     // The ledger starts over on its chosen tab, and the balance follows the renewed cloud account.
     await expect.poll(async () => (await requestLog('/api/dunvale/dvCloudAccountDetail/accountDetailList')).length).toBe(3)
     await page.locator(on(LEDGER, 'balance'), { hasText: '420.00' }).waitFor()
