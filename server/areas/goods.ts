@@ -108,6 +108,13 @@ function seedGoods(): SeedGoods[] {
     '<p><img src="/files/goods-5-2.png"></p>'
   for (let i = 0; i < 6; i++) add({ id: 101 + i, name: `购物券专享 · ${NAMES[i * 4 + 1].split(' ')[0]}`, goodsCategory: 2 })
   for (let i = 0; i < 4; i++) add({ id: 201 + i, name: `礼包 · ${NAMES[i * 5 + 2].split(' ')[0]}`, goodsCategory: 3 })
+  // Gift packs: 202 has SKUs (it goes on to the mall checkout), 204 is sold for vouchers (see cloud.ts).
+  const pack = (id: number) => goods.find((g) => g.id === id)!
+  pack(202).skuList = [
+    { skuId: 2021, properties: '规格:标准装', stocks: 20, price: pack(202).price, pic: '/files/goods-202-1.png' },
+    { skuId: 2022, properties: '规格:尊享装', stocks: 5, price: (Number(pack(202).price) * 2).toFixed(2), pic: '/files/goods-202-2.png' },
+  ]
+  pack(204).integral = 500
   return goods
 }
 

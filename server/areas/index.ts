@@ -15,6 +15,8 @@ import { ledger } from './ledger'
 import { memberCentre } from './member-centre'
 import { team } from './team'
 import { crowdfunding } from './crowdfunding'
+import { balances } from './balances'
+import { transfers } from './transfers'
 import { income } from './income'
 
 /** Every server area; a new area is its own file plus one entry here. */
@@ -22,4 +24,7 @@ export const areas: Array<(r: Router) => void> = [common, login, cloud, merchant
   withdraw, ledger, chat]
 areas.push(memberCentre, team)
 areas.push(crowdfunding)
+
+// Balance ledgers and the gifts and exchanges that write into them.
+areas.push(balances, transfers)
 areas.push(income)

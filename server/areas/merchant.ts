@@ -49,8 +49,8 @@ function payeesOf(state: State, code: string[], salt: string[]): Member[] | null
   return found
 }
 
-const cents = (value: unknown) => Math.round(Number(value) * 100)
-const yuan = (c: number) => (c / 100).toFixed(2)
+export const cents = (value: unknown) => Math.round(Number(value) * 100)
+export const yuan = (c: number) => (c / 100).toFixed(2)
 
 export function merchant(r: Router): void {
   r.on('GET', '/api/qzuser/user/userInfoForCode', ({ query, state, base }) => {

@@ -1,9 +1,10 @@
 import type { Router } from '../core/router'
-import { areaData } from '../core/router'
 import { bodyField } from '../core/parse'
 import { fail, ok } from '../core/reply'
-import type { State } from '../seed'
 import { orders as mallOrders, orderView, type MallOrder } from './orders'
+import { cloudOrders } from './cloud'
+
+export { cloudOrders }
 
 // The order pages by state, express tracking and confirming receipt, for mall and cloud orders.
 
@@ -28,14 +29,6 @@ const CARRIERS: Record<string, string> = {
   STO: '申通快递',
   JD: '京东物流',
 }
-
-/** Cloud orders of the gift-pack mall that have shipped, so their receipt can be confirmed. */
-export const cloudOrders = (state: State): TrackedOrder[] =>
-  areaData(state, 'cloudOrders', () => [
-    { orderId: 9101, orderNo: 'YC202308150001', orderStatus: 5, userId: 1001, express: 'ZTO', expressNo: 'ZT7730012345', createTime: '2023-08-15 10:12:40', payTime: '2023-08-15 10:13:02' },
-    { orderId: 9102, orderNo: 'YC202308100002', orderStatus: 4, userId: 1001, express: 'YTO', expressNo: 'YT9912345678', createTime: '2023-08-10 16:40:11', payTime: '2023-08-10 16:41:00' },
-    { orderId: 9201, orderNo: 'YC202308160003', orderStatus: 5, userId: 1002, express: 'SF', expressNo: 'SF1400098765', createTime: '2023-08-16 09:00:00', payTime: '2023-08-16 09:01:30' },
-  ])
 
 const own = <T extends TrackedOrder | MallOrder>(list: T[], memberId: number) => list.filter((o) => String(o.userId) === String(memberId))
 

@@ -38,8 +38,12 @@ export interface MallOrder {
   addressDto: AddressRecord | null
 }
 
+/** What the payment page needs of an order, mall or cloud. */
+export type PayableOrder = Pick<MallOrder, 'orderId' | 'userId' | 'orderStatus' | 'orderNo' | 'goodName' | 'totalAmount' | 'payTime'>
+
 interface PayTicket {
-  orderId: number
+  /** The order itself, so one payment page serves every kind of order. */
+  order: PayableOrder
   memberId: number
   method: number
   used: boolean
@@ -51,16 +55,16 @@ interface OrdersArea {
   tickets: Map<string, PayTicket>
 }
 
-const cents = (value: unknown) => Math.round(Number(value) * 100)
-const yuan = (c: number) => (c / 100).toFixed(2)
+export const cents = (value: unknown) => Math.round(Number(value) * 100)
+export const yuan = (c: number) => (c / 100).toFixed(2)
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 /** Beijing time as the real server writes it. */
-const stamp = (ms = Date.now()) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+export const stamp = (ms = Date.now()) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
 /** What an address in that district adds to the goods' own freight. */
 const REMOTE_FREIGHT = 1200
 
-interface Quote {
+export interface Quote {
   unit: string
   freight: string
   allMoney: string
@@ -71,7 +75,7 @@ interface Quote {
 }
 
 /** Freight and total of a quantity of goods delivered to a district, or the reason there is none. */
-function quoteOf(g: SeedGoods | undefined, skuId: unknown, quantity: unknown, area: unknown): Quote | string {
+export function quoteOf(g: SeedGoods | undefined, skuId: unknown, quantity: unknown, area: unknown): Quote | string {
   if (!g) return '商品不存在或已下架'
   const qty = Number(quantity)
   if (!Number.isInteger(qty) || qty < 1) return '购买数量不正确'
@@ -147,25 +151,31 @@ export function orderView(base: string, o: MallOrder) {
   }
 }
 
-function markPaid(o: MallOrder) {
+export function markPaid(o: PayableOrder) {
   o.orderStatus = 3
   o.payTime = stamp()
 }
 
-/** Points payment: the pay password opens the member's points, which must cover the total. */
-function payWithPoints(state: State, member: Member, o: MallOrder, password: string) {
+/** Points payment: the pay password opens the member's points, which must cover what is due (cents). */
+export function payWithPoints(state: State, member: Member, o: PayableOrder, password: string, due = cents(o.totalAmount)) {
   if (String(state.settings.IS_SHELL_PAY) !== '1') return fail(500, '暂不支持该支付方式')
   if (!member.payPassword) return fail(5019, '请先设置支付密码')
   if (password !== member.payPassword) return fail(500, '支付密码错误')
   const balance = cents(member.profile.shell)
-  const due = cents(o.totalAmount)
   if (balance < due) return fail(500, 'Velmo积分不足')
   member.profile.shell = yuan(balance - due)
   markPaid(o)
   return ok({ payUrl: '', respDesc: '' }, '支付成功')
 }
 
-const OUTSIDE = new Set([2004, 9004, 1006])
+export const OUTSIDE = new Set([2004, 9004, 1006])
+
+/** The address of a one-time payment page for an order, as an outside method answers it. */
+export function payAddress(state: State, base: string, order: PayableOrder, memberId: number, method: number): string {
+  const ticket = randomBytes(16).toString('hex')
+  areaOf(state).tickets.set(ticket, { order, memberId, method, used: false })
+  return `${base}/paygate/${ticket}`
+}
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
 /**
@@ -177,7 +187,7 @@ export function payGatePage(state: State, url: string): HttpReply | null {
   if (!m) return null
   const area = areaOf(state)
   const ticket = area.tickets.get(m[1])
-  const o = ticket ? area.list.find((x) => x.orderId === ticket.orderId && x.userId === ticket.memberId) : undefined
+  const o = ticket && ticket.order.userId === ticket.memberId ? ticket.order : undefined
   const confirm = new URLSearchParams(m[2] ?? '').get('confirm') === '1'
   let title = '支付链接已失效'
   let body = '<p class="note">请回到 Velmora 重新发起支付。</p>'
@@ -254,9 +264,7 @@ export function orderRoutes(r: Router): void {
     const method = Number(params.method)
     if (method === 9999) return payWithPoints(state, member, o, text(query.password))
     if (!OUTSIDE.has(method)) return fail(500, '暂不支持该支付方式')
-    const ticket = randomBytes(16).toString('hex')
-    areaOf(state).tickets.set(ticket, { orderId: o.orderId, memberId: member.profile.id, method, used: false })
-    return ok({ payUrl: `${base}/paygate/${ticket}`, respDesc: '' })
+    return ok({ payUrl: payAddress(state, base, o, member.profile.id, method), respDesc: '' })
   })
 
   r.on('GET', '/api/userOrder/detail', ({ query, member, state, base }) => {

@@ -1,7 +1,8 @@
 import { request } from '@/core/request'
 import type { MallRecord, PointsIncome, PointsIncomePage, RecordsPage, SalesRecord } from '@/domain/ledger'
+import type { BalancePage, BalanceRecord } from '@/domain/balances'
 import type { BagPayout, DividendEntry, Holding, LuckyBag } from '@/domain/income'
-import { isRecord, mapData, pageOf, recordsOf, withWire } from './wire'
+import { isRecord, mapData, pageOf, recordsOf, withWire, wireOf } from './wire'
 
 // The points ledger's income records. (The other ledgers add their endpoints here.)
 
@@ -17,12 +18,38 @@ const pointsPageOf = (d: unknown): PointsIncomePage | undefined => {
 export const pointsIncome = async (page: number, status: number | undefined) =>
   mapData(await request<unknown>({ url: '/qzuser/dvActivityShell', data: { page, status }, loading: true }), pointsPageOf)
 
-// ---- the branded-mall account, the sales earnings and their exchange into points ----
-
+/** A page of `data.records`, each record's listed fields read as wire values; absent without records. */
 const recordsPageOf = <T extends object>(fields: readonly string[]) => (d: unknown): RecordsPage<T> | undefined =>
   !isRecord(d) ? undefined : { ...d, records: Array.isArray(d.records) ? recordsOf(d.records).map((r) => withWire(r, fields) as T) : undefined }
 
-const LEDGER_WIRE = ['createTime', 'type', 'number'] as const
+/** The fields every movement ledger reads as wire values. */
+const FIELDS = ['createTime', 'type', 'number'] as const
+
+// The ledgers of vouchers, energy beans, equity points and initial points.
+
+const recordOf = (r: Record<string, unknown>) => withWire(r, FIELDS) as BalanceRecord
+const recordsPage: (d: unknown) => BalancePage | undefined = recordsPageOf<BalanceRecord>(FIELDS)
+const bareList = (d: unknown): BalanceRecord[] | undefined => (Array.isArray(d) ? recordsOf(d).map(recordOf) : undefined)
+
+/** Voucher movements of month `date` (1 to 12); the monthly detail asks behind the mask. */
+export const voucherRecords = async (page: number, date: number, loading = false) =>
+  mapData(await request<unknown>({ url: '/qzuser/integralDetail', data: { page, date }, loading }), recordsPage)
+
+/** Vouchers received ('in') or spent ('out'), as the server sends the figure. */
+export const voucherTotal = async (way: 'in' | 'out') => mapData(await request<unknown>({ url: '/qzuser/integralDetail/' + way }), wireOf)
+
+// These two carry the page in the address, with an empty parameter set.
+export const energyRecords = async (page: number) =>
+  mapData(await request<unknown>({ url: `/gameIntegral/dvUGameIntegralDetail/list?page=${page}`, data: {}, loading: true }), recordsPage)
+export const equityRecords = async (page: number) =>
+  mapData(await request<unknown>({ url: `/equity/pointsDetail?page=${page}`, data: {}, loading: true }), recordsPage)
+
+/** Initial-points movements of month `date`, a bare list. */
+export const initialRecords = async (page: number, date: number) =>
+  mapData(await request<unknown>({ url: '/limit/releasableLimit/detailList', data: { page, date }, loading: true }), bareList)
+
+// ---- the branded-mall account, the sales earnings and their exchange into points ----
+
 /** The source-type filter as both ledgers carry it: the value, or nothing for "全部". */
 const sourceOf = (filter: number | undefined) => (filter === undefined ? {} : { sourceType: filter })
 
@@ -30,14 +57,14 @@ const sourceOf = (filter: number | undefined) => (filter === undefined ? {} : { 
 export const mallRecords = async (page: number, filter: number | undefined) =>
   mapData(
     await request<unknown>({ url: `/goodsProfit/goodsProfitDetail?page=${page}&tap=${filter ?? ''}`, data: sourceOf(filter), loading: true }),
-    recordsPageOf<MallRecord>(LEDGER_WIRE),
+    recordsPageOf<MallRecord>(FIELDS),
   )
 
 /** Sales-earnings records, page `page`: the filter in the address and in the body. */
 export const salesRecords = async (page: number, filter: number | undefined) =>
   mapData(
     await request<unknown>({ url: `/dunvale/dvCloudAccountDetail/accountDetailList?page=${page}&sourceType=${filter ?? ''}`, method: 'POST', data: sourceOf(filter), loading: true }),
-    recordsPageOf<SalesRecord>(LEDGER_WIRE),
+    recordsPageOf<SalesRecord>(FIELDS),
   )
 
 /** Sales earnings into `number` points, behind the pay password. */

@@ -20,6 +20,3 @@ export async function loadMallAccount(): Promise<string | number | undefined> {
   const res = await mallAccount()
   return statusIs(res, 200) && res.data ? res.data.happyShell || 0 : undefined
 }
-
-/** A balance as a card shows it: "0" when it is empty. */
-export const balanceShown = (v: unknown) => (v === '' || v === null || v === undefined ? '0' : String(v))

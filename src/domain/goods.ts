@@ -70,8 +70,8 @@ export function withHistory(history: unknown, id: string, headPortrait: string):
 }
 
 /** The share link of a goods item; a gift-pack item opened in mode 3 shares mode 1. */
-export function shareLink(h5: unknown, id: unknown, mode: unknown, member: unknown): string {
-  return `${h5 ?? ''}/#/pages/goods/goods?id=${id}&type=${mode}&invite=${member ?? ''}`
+export function shareLink(h5: unknown, id: unknown, mode: unknown, member: unknown, screen = '/pages/goods/goods'): string {
+  return `${h5 ?? ''}/#${screen}?id=${id}&type=${mode}&invite=${member ?? ''}`
 }
 
 /** Title-bar colours for a page scroll. */

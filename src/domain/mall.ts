@@ -39,3 +39,10 @@ export function coverOnly<T extends { headPortrait?: unknown; [key: string]: unk
   const pics = typeof g?.headPortrait === 'string' ? g.headPortrait : ''
   return { ...g, headPortrait: pics.split(',')[0] }
 }
+
+/** The selected category's id when it has one, else undefined (all categories). */
+export function selectedType(tabs: { id?: unknown }[], index: number): string | number | undefined {
+  if (!Array.isArray(tabs) || !tabs.length || index < 0 || index >= tabs.length) return undefined
+  const id = tabs[index]?.id
+  return id === '' || id === null || id === undefined ? undefined : (id as string | number)
+}

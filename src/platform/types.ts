@@ -176,6 +176,8 @@ export interface AppEvents {
   refresh_yc_list: undefined
   /** Sales earnings moved (a cash-out confirmed, an exchange): the sales-earnings ledger loads again. */
   refresh_ycshell: undefined
+  /** Vouchers moved (a gift, an exchange into energy beans, a raffle draw): the voucher and initial-points ledgers load again. */
+  refresh_gxz: undefined
 }
 
 /** A cached picture's download finished: the name carries the download, the payload is the picture's path. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { control, requestLog, storageOf, topAddress, usePhones } from './phone'
+import { control, hideAndShow, recordLinks, requestLog, storageOf, topAddress, usePhones } from './phone'
 import { TOKENS } from '../../src/test/fixtures'
 
 const phones = usePhones()
@@ -13,25 +13,6 @@ const EDIT = '[data-route="/pages/address/edit"]'
 const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })
 const payments = async () => (await requestLog()).filter((r) => r.path.startsWith('/api/pay/') && !r.path.startsWith('/api/pay/findOrder'))
 const quotes = async () => (await requestLog('/api/userOrder/allMoney')).map((r) => r.body as { area: unknown; purchaseQuantity: number })
-
-/** The app going to the background and coming back, as the page's visibility tells it. */
-async function hideAndShow(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  }
-}
-
-/** Records the links the page hands to the system (other apps' schemes never reach the network). */
-async function recordLinks(page: Page): Promise<string[]> {
-  const links: string[] = []
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Page.enable')
-  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => void links.push(e.url))
-  return links
-}
 
 async function toCheckout(page: Page) {
   await page.locator('.goods-buy').waitFor()

@@ -96,3 +96,22 @@ export const storageOf = (page: Page, key: string) =>
 
 /** The route and query of the screen on top, read from the address bar. */
 export const topAddress = (page: Page) => page.evaluate(() => decodeURI(location.hash.slice(1)))
+
+/** The app going to the background and coming back, as the page's visibility tells it. */
+export async function hideAndShow(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  }
+}
+
+/** Records the links the page hands to the system (other apps' schemes never reach the network). */
+export async function recordLinks(page: Page): Promise<string[]> {
+  const links: string[] = []
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Page.enable')
+  cdp.on('Page.frameRequestedNavigation', (e: { url: string }) => void links.push(e.url))
+  return links
+}

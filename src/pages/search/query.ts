@@ -8,9 +8,4 @@ export function decodeKeyword(raw: unknown): string {
   }
 }
 
-/** The selected category's id when it has one, else undefined (all categories). */
-export function selectedType(tabs: { id?: unknown }[], index: number): string | number | undefined {
-  if (!Array.isArray(tabs) || !tabs.length || index < 0 || index >= tabs.length) return undefined
-  const id = tabs[index]?.id
-  return id === '' || id === null || id === undefined ? undefined : (id as string | number)
-}
+export { selectedType } from '@/domain/mall'

@@ -1,0 +1,116 @@
+import { computed } from 'vue'
+import { platform } from '@/platform'
+import { onUnload } from '@/platform/screens/hooks'
+import { useCore } from '@/core'
+import { statusIs, type Envelope, type Wire } from '@/types/envelope'
+import { defaultAddress } from '@/api/address'
+import type { NewOrderFields, QuoteFields } from '@/api/orders'
+import type { AddressRecord } from '@/domain/address'
+import type { OrderRecord } from '@/domain/orders'
+
+/** What a checkout screen keeps that the shared behaviour reads and writes. */
+export interface CheckoutState {
+  id: string
+  address: AddressRecord | null
+  /** The order made on the screen; from then on it is the one paid, whatever is changed there. */
+  order_id: string | number
+  /** That order's own total, which the sheet shows and charges. */
+  order_price: string | number
+}
+
+export interface CheckoutOptions<Q> {
+  state: CheckoutState
+  quantity: () => number
+  skuId: () => unknown
+  /** Whether the order is paid in cash (a voucher order is settled as it is placed). */
+  cash: () => boolean
+  quote: (f: QuoteFields) => Promise<Envelope<Q | undefined>>
+  /** Shows a quote; `current` tells later whether no newer quote has been asked for since. */
+  showQuote: (q: Q, current: () => boolean) => void
+  /** The total shown when the placed order's own total cannot be read. */
+  shownTotal: () => string | number
+  place: (f: NewOrderFields) => Promise<Envelope<Wire | undefined>>
+  detail: (orderId: unknown) => Promise<Envelope<OrderRecord | undefined>>
+  openSheet: () => void
+  /** Where a voucher order ends, in place of the checkout. */
+  voucherDone: string
+}
+
+/**
+ * What the mall and gift-pack checkouts share: the default address and the district it stores,
+ * the quote after each change (only the latest may land), the address chosen in the address
+ * list, and one order for however many taps, whose quantity and address are then locked.
+ */
+export function useCheckout<Q>(o: CheckoutOptions<Q>) {
+  const core = useCore()
+  const { state } = o
+  const placed = computed(() => state.order_id !== '')
+
+  async function get_address() {
+    const res = await defaultAddress()
+    if (statusIs(res, 200) && res.data) {
+      state.address = res.data
+      platform.storage.set('cityId', res.data.area ?? '')
+    }
+  }
+
+  let quoteSeq = 0
+  async function get_price() {
+    const seq = ++quoteSeq
+    const cityId = platform.storage.get('cityId')
+    const res = await o.quote({ area: cityId === null || cityId === undefined ? '' : cityId, goodsId: state.id, purchaseQuantity: o.quantity(), skuId: o.skuId() })
+    if (seq !== quoteSeq || !statusIs(res, 200) || !res.data) return
+    o.showQuote(res.data, () => seq === quoteSeq)
+  }
+
+  /** The quantity box changed: quoted 200 ms later (every change asks its own quote). */
+  function quantityChanged(apply: () => void) {
+    if (placed.value) return
+    apply()
+    setTimeout(() => void get_price(), 200)
+  }
+
+  function choose_address() {
+    if (placed.value) return
+    core.toPage('/pages/address/list?choose=choose')
+  }
+
+  function onChooseAdd(a: AddressRecord) {
+    if (placed.value || !a) return
+    state.address = a
+    void get_price()
+  }
+  /** Hears the address list from now until the screen unloads. */
+  const listen = () => platform.events.on('choose_add', onChooseAdd)
+  // Only this screen's handler: another checkout further down the stack keeps its own.
+  onUnload(() => platform.events.off('choose_add', onChooseAdd))
+
+  // A slow create must not be sent twice: the tap gate alone lets a second tap through after 1.5 s.
+  let creating = false
+  function submit() {
+    if (!state.address) return core.showToast('请选择收货地址')
+    if (placed.value) return o.openSheet()
+    core.less(async () => {
+      if (creating || placed.value) return
+      creating = true
+      try {
+        const res = await o.place({ addressId: state.address!.id, goodsId: state.id, userId: core.user_info?.id ?? '', purchaseQuantity: o.quantity(), skuId: o.skuId() })
+        if (!statusIs(res, 200)) return
+        const orderId = res.data ?? ''
+        if (!o.cash()) {
+          state.order_id = orderId
+          return core.toPage(o.voucherDone, '3')
+        }
+        // The sheet charges what the server put on the order, not what the screen last showed.
+        const detail = await o.detail(orderId)
+        state.order_price = statusIs(detail, 200) && detail.data?.totalAmount !== undefined ? detail.data.totalAmount : o.shownTotal()
+        state.order_id = orderId
+        o.openSheet()
+      } finally {
+        creating = false
+      }
+    })
+  }
+
+  return { placed, listen, get_address, get_price, quantityChanged, choose_address, submit }
+}

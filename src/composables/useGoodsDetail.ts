@@ -1,0 +1,93 @@
+import { reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import { onLoad, onPageScroll, onShow } from '@/platform/screens/hooks'
+import { useCore } from '@/core'
+import { noReply, statusIs } from '@/types/envelope'
+import type Sku from '@/components/sku/sku.vue'
+import type GoodsShare from '@/components/goods-share/goods-share.vue'
+import { groupsFromSkus } from '@/components/sku/choice'
+import { goodsDetail, shareCode } from '@/api/goods'
+import { fade, keepRecord, modeOf, shareLink, type ShownGoods } from '@/domain/goods'
+
+export interface GoodsDetailOptions {
+  /** The screen a share link opens. */
+  shareScreen: string
+  /** The poster's price: the figure after "¥". */
+  sharePrice: (g: ShownGoods, mode: number) => unknown
+  /** Runs once the record has arrived. */
+  loaded?: (g: ShownGoods) => void
+}
+
+/**
+ * What the mall's goods screen and the gift-pack detail share: the price mode from the query,
+ * the record with its SKU sheet prepared 300 ms after it arrives, the title bar fading in on
+ * scroll, the hand-off order blanked on every show, the checks before buying, the share poster and
+ * a detail that got no answer offered again.
+ */
+export function useGoodsDetail(opts: GoodsDetailOptions) {
+  const core = useCore()
+  const sku = ref<InstanceType<typeof Sku> | null>(null)
+  const share = ref<InstanceType<typeof GoodsShare> | null>(null)
+
+  const state = reactive({
+    mode: 1 as number | string,
+    id: '',
+    goods: { banner: [] } as ShownGoods,
+    is_yc: false,
+    background: 'rgba(0,0,0,0)',
+    titleColor: 'rgba(0,0,0,0)',
+    backColor: 'rgba(255,255,255)',
+    /** The detail got no readable answer: the screen offers to load it again. */
+    failed: false,
+  })
+
+  async function get_detail() {
+    const res = await goodsDetail(state.id)
+    const failedBefore = state.failed
+    state.failed = noReply(res) || (statusIs(res, 200) && (!res.data || typeof res.data !== 'object'))
+    // Without a picture under it the see-through title bar would hide its back arrow.
+    if (state.failed !== failedBefore) Object.assign(state, fade(state.failed ? 150 : 0))
+    if (!statusIs(res, 200) || !res.data || state.failed) return
+    state.goods = keepRecord(res.data)
+    const { groups, entries } = groupsFromSkus(state.goods.skuList)
+    setTimeout(() => sku.value?.init(groups, entries, ''), 300)
+    opts.loaded?.(state.goods)
+  }
+
+  /**
+   * The checks before buying: the record is there, the build allows buying, the member is signed
+   * in; goods with SKUs go on in the SKU sheet. Answers whether the screen's own next step runs.
+   */
+  function mayBuyHere(): boolean {
+    if (!state.goods.id) return false
+    if (core.dev) {
+      core.showToast('测试模式下目前不允许购买商品')
+      return false
+    }
+    if (core.login() || !state.id) return false
+    if (state.goods.skuList?.length) {
+      sku.value?.buy_now()
+      return false
+    }
+    return true
+  }
+
+  async function shareGoods() {
+    if (core.login()) return
+    const link = shareLink(core.store.CONFIG?.H5_URL, state.id, state.mode, core.user_info?.id, opts.shareScreen)
+    const res = await shareCode(link)
+    if (!statusIs(res, 200)) return
+    const g = state.goods
+    share.value?.open({ imgSrc: g.banner[0], QrSrc: res.data, title: g.name, price1: '¥' + opts.sharePrice(g, Number(state.mode)), price2: '¥' + g.scribingPrice })
+  }
+
+  onLoad((query) => {
+    Object.assign(state, modeOf(query.type))
+    state.id = query.id ?? ''
+    if (query.id) void get_detail()
+  })
+  onShow(() => platform.storage.set('order_id', ''))
+  onPageScroll(({ scrollTop }) => Object.assign(state, fade(scrollTop)))
+
+  return { state, sku, share, get_detail, mayBuyHere, shareGoods }
+}

@@ -1,0 +1,26 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { correctedAmount } from '@/domain/transfers'
+
+/**
+ * The gift and exchange amount fields: 200 ms after the last keystroke (each keystroke starts
+ * the wait again) the amount is corrected by `correctedAmount` to `decimals`.
+ */
+export function useSettledAmount(get: () => string | number, set: (v: string | number) => void, decimals: 2 | -1, ms = 200) {
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  function stop() {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+
+  function typed() {
+    stop()
+    timer = setTimeout(() => {
+      timer = null
+      set(correctedAmount(get(), decimals))
+    }, ms)
+  }
+
+  if (getCurrentScope()) onScopeDispose(stop)
+  return { typed, stop }
+}

@@ -1,0 +1,129 @@
+/**
+ * Gifts to another member and exchanges between balances: the recipient found by phone, the
+ * fee tip, the amount corrections, the checks before a gift and the cost of an exchange.
+ */
+import { xs } from '@/core/page'
+
+// ---- recipient ----
+
+/** The part of a member record a gift form shows of its recipient. */
+export interface Recipient {
+  id?: number | string
+  name?: string
+  avatarUrl?: string
+  /** The recipient's agent level as a display text. */
+  teamLevelStr?: string
+  [key: string]: unknown
+}
+
+export const PHONE_LENGTH = 11
+
+/** A typed phone is looked up only once it is exactly eleven characters long. */
+export const lookupWanted = (mobile: string) => mobile.length === PHONE_LENGTH
+
+/**
+ * What an answer to the lookup of `asked` does while `typed` is in the field: the recipient it
+ * found, null (none), or 'stale' when the member has typed on since, so that points and
+ * vouchers can only ever go to the member of the number that stands in the field.
+ */
+export function lookupAnswer(asked: string, typed: string, found: Recipient | null | undefined): Recipient | null | 'stale' {
+  if (asked !== typed) return 'stale'
+  return found ?? null
+}
+
+// ---- fee ----
+
+/**
+ * The fee rate as a percentage text cut to two decimals, worked out on the rate's decimal text
+ * (0.29 gives "29.00", where 100 × 0.29 in floating point would cut to "28.99"). A rate that is
+ * no number gives "0".
+ */
+export function feePercent(rate: unknown): string {
+  if (rate === undefined || rate === null || String(rate).trim() === '') return '0'
+  const n = Number(rate)
+  if (!Number.isFinite(n)) return '0'
+  // The plain decimal text of the rate (never exponent form), then the point moved two places.
+  const plain = xs(n, 20)
+  const minus = plain.startsWith('-') ? '-' : ''
+  const [int, frac] = plain.replace('-', '').split('.')
+  const digits = (frac ?? '').padEnd(2, '0')
+  return xs(`${minus}${int}${digits.slice(0, 2)}.${digits.slice(2)}`, 2)
+}
+
+/** The tip under a gift form, or "" while the fee is not above 0. */
+export const feeTip = (percent: string) => (Number(percent) > 0 ? `温馨提示：每赠送收取${percent}%的手续费` : '')
+
+// ---- amounts ----
+
+/**
+ * The amount a gift or exchange field holds about 200 ms after the last keystroke: a text with
+ * "." or "-" becomes its absolute value cut to `decimals` (2: as a number, 12.50 → 12.5;
+ * -1: the whole part as a text); any other text stays as typed.
+ */
+export function correctedAmount(typed: string | number, decimals: 2 | -1): string | number {
+  const text = String(typed)
+  if (!text.includes('.') && !text.includes('-')) return typed
+  const abs = Math.abs(parseFloat(text))
+  const cut = xs(Number.isFinite(abs) ? abs : 0, decimals)
+  return decimals === 2 ? Number(cut) : cut
+}
+
+const above0 = (amount: unknown) => Number(amount) > 0
+
+export interface GiftForm {
+  mobile: string
+  number: string | number
+  /** The SMS code; only the points gift asks one. */
+  code?: string
+}
+
+/** The gift button is drawn at full strength only while the form could be sent. */
+export const giftReady = (f: GiftForm, withCode: boolean) =>
+  f.mobile.length === PHONE_LENGTH && above0(f.number) && (!withCode || !!f.code)
+
+/**
+ * The first check a gift fails, as its toast, or "" when it may go on. `unit` names what is
+ * given in the amount message ("积分" or "购物券").
+ */
+export function giftProblem(f: GiftForm, unit: '积分' | '购物券', withCode: boolean): string {
+  if (f.mobile.length !== PHONE_LENGTH) return '请输入被赠送方手机号'
+  if (String(f.number) === '' || !above0(f.number)) return `请输入${unit}数量`
+  if (withCode && !f.code) return '请输入手机验证码'
+  return ''
+}
+
+// ---- exchange of vouchers into energy beans ----
+
+/** What one input event leaves in the bean field: its whole part, or empty with a toast for a negative. */
+export function beansInput(v: string): { value: string; toast?: string } {
+  if (v === '') return { value: '' }
+  if (Number(v) < 0) return { value: '', toast: '兑换数量不能为负值' }
+  return { value: xs(v, -1) }
+}
+
+/** Energy beans per voucher, or null while the setting is missing, 0 or no number. */
+export function proportionOf(setting: unknown): number | null {
+  if (setting === undefined || setting === null || String(setting).trim() === '') return null
+  const n = Number(setting)
+  return Number.isFinite(n) && n !== 0 ? n : null
+}
+
+/** Vouchers the beans cost, unrounded: 0 for an empty field, null without a usable proportion. */
+export function voucherCost(input: string, setting: unknown): number | null {
+  const p = proportionOf(setting)
+  if (p === null) return null
+  return input === '' ? 0 : Number(input) / p
+}
+
+/** The cost as the line under the field shows it ("--" when it cannot be worked out). */
+export const costText = (cost: number | null) => (cost === null ? '--' : String(cost))
+
+// ---- the monthly voucher detail ----
+
+export const MONTHS = Array.from({ length: 12 }, (_, i) => `${i + 1}月`)
+
+/** The month an action-sheet answer chooses; a dismissed sheet (-1) keeps the month shown. */
+export const monthChosen = (index: number, current: number) => (index >= 0 && index < 12 ? index + 1 : current)
+
+/** The number of the month of `now`, 1 to 12. */
+export const monthOf = (now: Date = new Date()) => now.getMonth() + 1
