@@ -17,6 +17,7 @@ import { team } from './team'
 import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
+import { offline } from './offline'
 import { income } from './income'
 
 /** Every server area; a new area is its own file plus one entry here. */
@@ -27,4 +28,5 @@ areas.push(crowdfunding)
 
 // Balance ledgers and the gifts and exchanges that write into them.
 areas.push(balances, transfers)
+areas.push(offline)
 areas.push(income)

@@ -1,6 +1,5 @@
-import { platform } from '@/platform'
-import { config } from '@/config'
-import { mayCarryToken, request, sessionToken } from '@/core/request'
+import { request } from '@/core/request'
+import { uploadFile } from './upload'
 import type { CloudAccount, MemberRecord, Wire } from '@/types/envelope'
 import { mapData, recordOrNothing, type CallOptions } from './wire'
 
@@ -27,18 +26,7 @@ export const changePassword = (f: PasswordFields) => request<unknown>({ url: '/q
 
 
 /** Uploads a picture for the member's profile; resolves with the upload's own reply. */
-export function uploadImage(filePath: string) {
-  const url = config.root + '/api/common/uploadImages'
-  const token = sessionToken()
-  return platform.files.upload({
-    url,
-    filePath,
-    name: 'img',
-    formData: { photo: 'img', name: 'img' },
-    headers: token && mayCarryToken(url) ? { token } : {},
-    timeoutMs: 60000,
-  })
-}
+export const uploadImage = (filePath: string) => uploadFile(filePath, { photo: 'img', name: 'img' })
 
 export interface PayPasswordFields {
   /** The SMS code sent to the member's own phone. */

@@ -1,5 +1,5 @@
 import type { UploadResult } from '@/platform'
-import { statusIs } from '@/types/envelope'
+import { readUpload } from './upload'
 
 // The member's own record: what a nickname, a login password and an avatar upload must be.
 
@@ -26,16 +26,7 @@ export type AvatarOutcome = { kind: 'save'; url: string } | { kind: 'quiet' } | 
 /** What an avatar upload's reply leads to. */
 export function avatarOutcome(reply: UploadResult | null): AvatarOutcome {
   if (!reply) return { kind: 'dialog', text: '请稍后重试' }
-  let body: unknown = null
-  try {
-    body = JSON.parse(reply.data)
-  } catch {
-    body = null
-  }
-  const envelope = body && typeof body === 'object' && !Array.isArray(body) ? (body as { data?: { imgUrl?: unknown }; msg?: unknown; status?: unknown }) : null
-  if (reply.statusCode === 200 && reply.errMsg === 'uploadFile:ok') {
-    const url = envelope?.data?.imgUrl
-    return envelope && statusIs(envelope, 200) && url ? { kind: 'save', url: String(url) } : { kind: 'quiet' }
-  }
+  const { delivered, envelope, url } = readUpload(reply)
+  if (delivered) return url ? { kind: 'save', url } : { kind: 'quiet' }
   return { kind: 'dialog', text: envelope?.msg ? String(envelope.msg) : '请稍后重试' }
 }

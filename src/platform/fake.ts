@@ -12,6 +12,7 @@ import type {
   ToastOptions,
   UploadOptions,
   UploadResult,
+  VideoRecord,
 } from './types'
 import { createEventBus } from './events'
 import { createScreenHost } from './screens/host'
@@ -144,11 +145,17 @@ export function createFakePlatform() {
     saveWorks: true,
     /** Every upload asked for, with its options; `uploadHandler` answers them (null: no reply). */
     uploads: [] as UploadOptions[],
+    /** The uploads the app aborted. */
+    abortedUploads: [] as UploadOptions[],
     uploadHandler: (async () => null) as (o: UploadOptions) => Promise<UploadResult | null>,
     /** What the picture picker answers, and whether compressing works. */
     picked: [] as string[],
     compressWorks: true,
     compressed: [] as { path: string; width: number }[],
+    /** What the video picker answers next (null: cancelled), what it was asked, and the frames grabbed. */
+    pickedVideo: null as VideoRecord | null,
+    videoPicks: [] as { maxDuration?: number; compressed?: boolean }[],
+    frameGrabs: [] as { path: string; width: number; height: number }[],
     opened: [] as string[],
     /** Other apps' links handed to the system, and whether an app takes them. */
     appLinks: [] as string[],
@@ -240,7 +247,13 @@ export function createFakePlatform() {
         fake.uploads.push(o)
         let aborted = false
         const result = fake.uploadHandler(o).then((r) => (aborted ? null : r))
-        return { result, abort: () => void (aborted = true) }
+        return {
+          result,
+          abort() {
+            if (!aborted) fake.abortedUploads.push(o)
+            aborted = true
+          },
+        }
       },
     },
     media: {
@@ -257,6 +270,14 @@ export function createFakePlatform() {
       },
       exportCanvas: async () => `temp://canvas-${++fake.exports}`,
       previewImages: (urls, current = 0) => void fake.previews.push({ urls: [...urls], current }),
+      async chooseVideo(o = {}) {
+        fake.videoPicks.push(o)
+        return fake.pickedVideo && { ...fake.pickedVideo }
+      },
+      async firstVideoFrame(path, { width, height }) {
+        fake.frameGrabs.push({ path, width, height })
+        return `data:image/jpeg;base64,frame:${path}`
+      },
     },
     system: {
       async setClipboard(text) {

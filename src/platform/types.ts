@@ -118,6 +118,21 @@ export interface FilesService {
   upload(options: UploadOptions): UploadTask
 }
 
+/** A picked video, as the video picker yields it. */
+export interface VideoRecord {
+  name: string
+  /** Handle of the local file. */
+  path: string
+  size: number
+  type: string
+  width: number
+  height: number
+  /** Seconds. */
+  duration: number
+  fileType: 'video'
+  cloudPath: ''
+}
+
 export interface MediaService {
   /** Saves a downloaded temporary file to the photo album; false when the album refuses. */
   saveImageToAlbum(tempPath: string): Promise<boolean>
@@ -129,6 +144,10 @@ export interface MediaService {
   exportCanvas(canvas: HTMLCanvasElement): Promise<string>
   /** Full-screen preview of pictures, starting at `current`. */
   previewImages(urls: string[], current?: number): void
+  /** Lets the member pick or record one video of at most `maxDuration` seconds; null when cancelled or unreadable. */
+  chooseVideo(options?: { maxDuration?: number; compressed?: boolean }): Promise<VideoRecord | null>
+  /** The video's first frame drawn at `width` × `height` as a JPEG data address ("" when it cannot be read). */
+  firstVideoFrame(path: string, size: { width: number; height: number }): Promise<string>
 }
 
 export interface SystemService {

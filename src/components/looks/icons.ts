@@ -117,6 +117,13 @@ export const ICONS = {
     box: [44, 32],
     shapes: [path('M14 2h26a2 2 0 0 1 2 2v24a2 2 0 0 1-2 2H14L2 16z', line(2.4)), path('M21 10l12 12M33 10L21 22', line(2.4))],
   },
+  /** The add button of a picture or video box. */
+  plus: { box: [24, 24], shapes: [path('M12 5v14M5 12h14', line(1.8))] },
+  /** A round play mark laid over a video's thumbnail. */
+  play: {
+    box: [24, 24],
+    shapes: [{ tag: 'circle', attrs: { cx: 12, cy: 12, r: 11, fill: 'rgba(0,0,0,0.45)' } }, path('M9.5 7.8v8.4l6.8-4.2z', { fill: '#fff' })],
+  },
 } satisfies Record<string, IconDef>
 
 export type IconName = keyof typeof ICONS

@@ -4,7 +4,7 @@ import { keepTemp, tempBlob } from './temp-files'
 
 export { keepTemp, tempBlob } from './temp-files'
 
-const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif', 'video/mp4': 'mp4' }
+const EXT: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif', 'video/mp4': 'mp4', 'video/webm': 'webm', 'video/quicktime': 'mov' }
 
 /** Multipart upload through XMLHttpRequest, the browser API that reports upload progress. */
 export function webUpload(o: UploadOptions, makeXhr: () => XMLHttpRequest = () => new XMLHttpRequest()): UploadTask {

@@ -1,4 +1,4 @@
-import type { MediaService } from '../types'
+import type { MediaService, VideoRecord } from '../types'
 import { keepTemp, tempBlob } from './temp-files'
 
 // A browser has no photo album: "saving" hands the picture to the browser's download, which on
@@ -32,6 +32,61 @@ function loadImage(src: string): Promise<HTMLImageElement | null> {
     img.onload = () => resolve(img)
     img.onerror = () => resolve(null)
     img.src = src
+  })
+}
+
+/** Width, height and length of a video file; null when the browser cannot read it. */
+function videoFacts(path: string): Promise<{ width: number; height: number; duration: number } | null> {
+  return new Promise((resolve) => {
+    const v = document.createElement('video')
+    v.preload = 'metadata'
+    v.muted = true
+    v.onloadedmetadata = () => {
+      // A recording without a length in its header reports Infinity: its length is unknown, not long.
+      const duration = Number.isFinite(v.duration) ? v.duration : 0
+      resolve({ width: v.videoWidth, height: v.videoHeight, duration })
+      v.removeAttribute('src')
+    }
+    v.onerror = () => resolve(null)
+    v.src = path
+  })
+}
+
+/** Draws a video's first frame at the given size; "" when the video cannot be read in time. */
+function grabFrame(path: string, width: number, height: number, timeoutMs = 20000): Promise<string> {
+  return new Promise((resolve) => {
+    const v = document.createElement('video')
+    v.muted = true
+    v.autoplay = true
+    v.playsInline = true
+    v.crossOrigin = 'anonymous'
+    v.preload = 'auto'
+    let done = false
+    const finish = (out: string) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      v.pause()
+      v.removeAttribute('src')
+      v.load()
+      resolve(out)
+    }
+    const timer = setTimeout(() => finish(''), timeoutMs)
+    v.addEventListener('canplay', () => {
+      try {
+        const canvas = document.createElement('canvas')
+        canvas.width = Math.max(1, Math.round(width))
+        canvas.height = Math.max(1, Math.round(height))
+        canvas.getContext('2d')?.drawImage(v, 0, 0, canvas.width, canvas.height)
+        finish(canvas.toDataURL('image/jpeg'))
+      } catch {
+        // A video from another origin without CORS taints the canvas.
+        finish('')
+      }
+    })
+    v.addEventListener('error', () => finish(''))
+    v.src = path
+    void v.play()?.catch(() => {})
   })
 }
 
@@ -76,6 +131,18 @@ export function createWebMedia(): MediaService {
       const files = await pickFiles('image/*', Math.max(1, options.count ?? 1))
       return files.filter((f) => f.type.startsWith('image/')).map((f) => keepTemp(f))
     },
+    // The browser's chooser offers the gallery and the camera; it cannot shorten or re-encode a
+    // video, so a longer one than asked is refused as the phone's picker would never offer it.
+    async chooseVideo(options = {}): Promise<VideoRecord | null> {
+      const [file] = await pickFiles('video/*', 1)
+      if (!file || !file.type.startsWith('video/')) return null
+      const path = keepTemp(file)
+      const facts = await videoFacts(path)
+      if (!facts) return null
+      if (options.maxDuration && facts.duration > options.maxDuration) return null
+      return { name: file.name, path, size: file.size, type: file.type, ...facts, fileType: 'video', cloudPath: '' }
+    },
+    firstVideoFrame: (path, { width, height }) => grabFrame(path, width, height),
     async compressImage(path, { width, quality = 0.8 }) {
       const blob = tempBlob(path)
       if (!blob) return null
