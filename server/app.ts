@@ -14,6 +14,7 @@ import { echoPage, sendFile } from './core/files'
 import { countDownload } from './core/downloads'
 import { loginControls } from './areas/login'
 import { withdrawControls } from './areas/withdraw'
+import { raffleControls } from './areas/raffle'
 import { offlineControls } from './areas/offline'
 import { payGatePage } from './areas/orders'
 import { seed, type State } from './seed'
@@ -75,6 +76,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   loginControls(controls)
   chatControls(controls, relay)
   withdrawControls(controls)
+  raffleControls(controls)
   offlineControls(controls)
 
   async function handle(req: StandInRequest): Promise<HttpReply> {

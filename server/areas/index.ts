@@ -12,6 +12,8 @@ import { orderRoutes } from './orders'
 import { orderTracking } from './order-tracking'
 import { withdraw } from './withdraw'
 import { ledger } from './ledger'
+import { raffle } from './raffle'
+import { arena } from './arena'
 import { memberCentre } from './member-centre'
 import { team } from './team'
 import { crowdfunding } from './crowdfunding'
@@ -29,4 +31,7 @@ areas.push(crowdfunding)
 // Balance ledgers and the gifts and exchanges that write into them.
 areas.push(balances, transfers)
 areas.push(offline)
+
+// The raffle and the invitation challenge.
+areas.push(raffle, arena)
 areas.push(income)

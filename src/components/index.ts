@@ -9,6 +9,7 @@ import Price from './looks/Price.vue'
 import PillButton from './looks/PillButton.vue'
 import Icon from './looks/Icon.vue'
 import BannerPage from './looks/BannerPage.vue'
+import FootBar from './foot-bar/foot-bar.vue'
 
 const loadDialog = () => import('./toast/toast.vue')
 /** Fetches the dialog's code ahead of its first use (after the first screen is up). */
@@ -27,6 +28,7 @@ export function installWidgets(app: App) {
   app.component('PillButton', PillButton)
   app.component('Icon', Icon)
   app.component('BannerPage', BannerPage)
+  app.component('foot-bar', FootBar)
   // The dialog sits on a popup whose styles bring the icon font: load it apart from the first screen.
   app.component('toast', defineAsyncComponent(loadDialog))
   // Placed on the tab screens; it draws nothing, so its code need not hold up the first screen.

@@ -27,3 +27,6 @@ export async function currentNow(): Promise<number> {
   const server = await source.server()
   return typeof server === 'number' ? server : phone
 }
+
+/** The phone's clock alone, for rules that compare with a moment the server stamped earlier. */
+export const phoneNow = () => source.phone()

@@ -33,6 +33,10 @@ export interface GlobalData {
   /** The chat socket's 5000 ms retry check and its 200 ms scroll request. */
   timer1?: ReturnType<typeof setTimeout>
   timer_page?: ReturnType<typeof setTimeout>
+  /** A copy of the challenge record tapped in the challenge list, for its detail (read once). */
+  activeInfo?: Record<string, unknown>
+  /** A copy of the won prize tapped in the raffle records, for its delivery screen. */
+  prizeInfo?: Record<string, unknown>
 }
 
 /** An offered update: where to get it and what it brings. */

@@ -197,6 +197,10 @@ export interface AppEvents {
   refresh_ycshell: undefined
   /** Vouchers moved (a gift, an exchange into energy beans, a raffle draw): the voucher and initial-points ledgers load again. */
   refresh_gxz: undefined
+  /** A won prize's delivery address was given: the raffle records load again. */
+  refresh_prize: undefined
+  /** The member signed up to a challenge: the challenge list loads again. */
+  refresh_active_list: undefined
 }
 
 /** A cached picture's download finished: the name carries the download, the payload is the picture's path. */
