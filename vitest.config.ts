@@ -15,6 +15,8 @@ export default mergeConfig(
       // Vant ships its styles as CSS imports; let the test bundler handle them instead of Node.
       server: { deps: { inline: ['vant'] } },
       css: false,
+      // Component tests run on no page origin, so they name the stand-in's addresses outright.
+      env: { VITE_ROOT: 'http://127.0.0.1:9133', VITE_CHAT: 'http://127.0.0.1:9133/chat', VITE_SCOKET: 'ws://127.0.0.1:9133/ws' },
       hookTimeout: 30_000,
     },
   }),

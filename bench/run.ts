@@ -1,91 +1,169 @@
-// Start-up and navigation figures of the built app in Chromium with the CPU slowed 4×.
-// Budgets are reported, never enforced: (a) ≤ 80 KB, (b) ≤ 1000 ms, (c) ≤ 100 ms.
+// Start-up and navigation figures of the built app in Chromium with the CPU slowed 4×, and the
+// mobile performance score of the mall home. Exits non-zero when a figure is over its budget.
 import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
+import { launch as launchChrome } from 'chrome-launcher'
+import lighthouse from 'lighthouse'
 import { createStandIn } from '../server/app'
 import { chromiumPath } from '../tests/e2e/phone'
+import { BUDGETS } from './budgets'
 
 const PORT = Number(process.env.BENCH_PORT ?? 9153)
 const BASE = `http://127.0.0.1:${PORT}`
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = fileURLToPath(new URL('../dist-bench', import.meta.url))
 const RUNS = 20
-
-execFileSync(process.execPath, [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, VITE_ROOT: BASE, VITE_CHAT: `${BASE}/chat`, VITE_SCOKET: `ws://127.0.0.1:${PORT}/ws` },
-})
-const server = await createStandIn({ dist, base: BASE }).listen(PORT, '127.0.0.1')
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+const STARTUP_RUNS = 5
+const LIGHTHOUSE_RUNS = 3
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+// The default build: it talks to the origin it was loaded from, as a production host serves it.
+execFileSync(process.execPath, [fileURLToPath(new URL('../node_modules/vite/bin/vite.js', import.meta.url)), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+})
+const server = await createStandIn({ dist, base: BASE }).listen(PORT, '127.0.0.1')
 
-  let firstDrawn = false
-  const bodies: Promise<number>[] = []
-  page.on('response', (res) => {
-    const type = res.request().resourceType()
-    if (firstDrawn || (type !== 'script' && type !== 'stylesheet')) return
-    bodies.push(res.body().then((b) => gzipSync(b).length).catch(() => 0))
-  })
-  await page.goto(BASE + '/')
-  await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
-  firstDrawn = true
-  const startupMs = await page.evaluate(() => performance.getEntriesByName('vm-screen-drawn')[0].startTime)
-  const bytes = (await Promise.all(bodies)).reduce((a, b) => a + b, 0)
+async function browserFigures() {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'] })
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
 
-  // A tap on a link to a screen pushes it; time from the finger touching to that screen drawn.
-  await page.evaluate(() => {
-    document.addEventListener('pointerdown', (e) => ((window as unknown as { __tap: number }).__tap = e.timeStamp), true)
-  })
-  const pushes: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    await page.evaluate((n) => {
-      const a = document.createElement('a')
-      a.href = `#/pages/goods/goods?id=${n}`
-      a.id = 'bench-link'
-      a.textContent = 'open'
-      a.style.cssText = 'position:fixed;top:200px;left:100px;z-index:99999;padding:20px;background:#fff'
-      document.body.appendChild(a)
-      performance.clearMarks('vm-screen-drawn')
-    }, i + 1)
-    await page.tap('#bench-link')
+    // What was asked for before the first screen was drawn; the bench may notice the drawing a
+    // little late, so requests are sorted by when they started, not by when they were seen.
+    const bodies: { started: number; size: Promise<number> }[] = []
+    page.on('response', (res) => {
+      const type = res.request().resourceType()
+      if (type !== 'script' && type !== 'stylesheet') return
+      // Counted at the level of the gzip copies the host serves.
+      bodies.push({ started: res.request().timing().startTime, size: res.body().then((b) => gzipSync(b, { level: 9 }).length).catch(() => 0) })
+    })
+    await page.goto(BASE + '/')
     await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
-    pushes.push(
-      await page.evaluate(() => performance.getEntriesByName('vm-screen-drawn')[0].startTime - (window as unknown as { __tap: number }).__tap),
-    )
-    await page.evaluate(() => document.getElementById('bench-link')?.remove())
-    await page.goBack()
-    await page.waitForFunction(() => !document.querySelector('[data-route="/pages/goods/goods"]'))
+    const [startupMs, drawnAt] = await page.evaluate(() => {
+      const t = performance.getEntriesByName('vm-screen-drawn')[0]!.startTime
+      return [t, performance.timeOrigin + t]
+    })
+    const early = bodies.filter((b) => b.started < drawnAt)
+    const bytes = (await Promise.all(early.map((b) => b.size))).reduce((a, b) => a + b, 0)
+
+    // One navigation is at the mercy of whatever else the machine is doing: the median of a few.
+    const startups = [startupMs]
+    for (let i = 1; i < STARTUP_RUNS; i++) {
+      await page.goto(BASE + '/?run=' + i)
+      await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
+      startups.push(await page.evaluate(() => performance.getEntriesByName('vm-screen-drawn')[0]!.startTime))
+    }
+    await page.goto(BASE + '/')
+    await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
+
+    // A tap on a link to a screen pushes it; time from the finger touching to that screen drawn.
+    await page.evaluate(() => {
+      document.addEventListener('pointerdown', (e) => ((window as unknown as { __tap: number }).__tap = e.timeStamp), true)
+    })
+    const pushes: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      await page.evaluate((n) => {
+        const a = document.createElement('a')
+        a.href = `#/pages/goods/goods?id=${n}`
+        a.id = 'bench-link'
+        a.textContent = 'open'
+        a.style.cssText = 'position:fixed;top:200px;left:100px;z-index:99999;padding:20px;background:#fff'
+        document.body.appendChild(a)
+        performance.clearMarks('vm-screen-drawn')
+      }, i + 1)
+      await page.tap('#bench-link')
+      await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
+      pushes.push(
+        await page.evaluate(() => performance.getEntriesByName('vm-screen-drawn')[0].startTime - (window as unknown as { __tap: number }).__tap),
+      )
+      await page.evaluate(() => document.getElementById('bench-link')?.remove())
+      await page.goBack()
+      await page.waitForFunction(() => !document.querySelector('[data-route="/pages/goods/goods"]'))
+    }
+    return { bytes, startupMs: median(startups), pushMs: median(pushes) }
+  } finally {
+    await browser.close()
   }
-  const pushMs = median(pushes)
+}
+
+/** Lighthouse's mobile run (its own simulated phone, network and CPU) of the mall home; median of a few. */
+async function lighthouseFigures() {
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-lighthouse-'))
+  const chrome = await launchChrome({
+    chromePath: chromiumPath(),
+    userDataDir: profile,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  })
+  try {
+    const runs: { score: number; cls: number; lcp: number; fcp: number; tbt: number }[] = []
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const result = await lighthouse(BASE + '/', { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+      const lhr = result?.lhr
+      if (!lhr) throw new Error('Lighthouse gave no result')
+      const num = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
+      runs.push({
+        score: lhr.categories.performance?.score ?? 0,
+        cls: num('cumulative-layout-shift'),
+        lcp: num('largest-contentful-paint'),
+        fcp: num('first-contentful-paint'),
+        tbt: num('total-blocking-time'),
+      })
+    }
+    runs.sort((a, b) => a.score - b.score)
+    return runs[Math.floor(runs.length / 2)]
+  } finally {
+    chrome.kill()
+    rmSync(profile, { recursive: true, force: true })
+  }
+}
+
+let failed = false
+try {
+  const { bytes, startupMs, pushMs } = await browserFigures()
+  const lh = await lighthouseFigures()
   const summary = {
     firstScreenBytesGzip: bytes,
     firstScreenKB: +(bytes / 1024).toFixed(1),
     startupMs: Math.round(startupMs),
     pushMedianMs: Math.round(pushMs),
-    budgets: { firstScreenKB: 80, startupMs: 1000, pushMedianMs: 100 },
+    lighthouse: lh.score,
+    cls: +lh.cls.toFixed(3),
+    lighthouseLcpMs: Math.round(lh.lcp),
+    lighthouseFcpMs: Math.round(lh.fcp),
+    lighthouseTbtMs: Math.round(lh.tbt),
+    budgets: BUDGETS,
     cpuSlowdown: 4,
     runs: RUNS,
   }
-  console.log(`(a) JS+CSS until the first screen is drawn: ${summary.firstScreenKB} KB gzip (budget 80 KB)`)
-  console.log(`(b) navigation to first screen drawn: ${summary.startupMs} ms (budget 1000 ms)`)
-  console.log(`(c) tap to pushed screen drawn, median of ${RUNS}: ${summary.pushMedianMs} ms (budget 100 ms)`)
+  const rows: [string, number, number, string, boolean][] = [
+    ['(a) JS+CSS until the first screen is drawn', summary.firstScreenKB, BUDGETS.firstScreenKB, 'KB gzip', summary.firstScreenKB <= BUDGETS.firstScreenKB],
+    [`(b) navigation to first screen drawn, median of ${STARTUP_RUNS}`, summary.startupMs, BUDGETS.startupMs, 'ms', summary.startupMs <= BUDGETS.startupMs],
+    [`(c) tap to pushed screen drawn, median of ${RUNS}`, summary.pushMedianMs, BUDGETS.pushMedianMs, 'ms', summary.pushMedianMs <= BUDGETS.pushMedianMs],
+    [`(d) Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`, summary.lighthouse, BUDGETS.lighthouse, '', summary.lighthouse >= BUDGETS.lighthouse],
+    ['(d) cumulative layout shift', summary.cls, BUDGETS.cls, '', summary.cls <= BUDGETS.cls],
+  ]
+  for (const [label, value, budget, unit, ok] of rows) {
+    console.log(`${ok ? 'ok  ' : 'OVER'} ${label}: ${value}${unit ? ' ' + unit : ''} (budget ${unit === '' && label.includes('performance') ? '≥' : '≤'} ${budget}${unit ? ' ' + unit : ''})`)
+    if (!ok) failed = true
+  }
+  console.log(`     Lighthouse LCP ${summary.lighthouseLcpMs} ms, FCP ${summary.lighthouseFcpMs} ms, TBT ${summary.lighthouseTbtMs} ms`)
   console.log(JSON.stringify(summary))
 } finally {
-  await browser.close()
   server.close()
 }
+process.exit(failed ? 1 : 0)

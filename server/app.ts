@@ -107,6 +107,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
 
   function listen(port: number, host = '127.0.0.1'): Promise<Server> {
     const server = createServer(async (req, res) => {
+      // No reply is ever read as another type than it says (an API reply never runs as a script).
+      res.setHeader('X-Content-Type-Options', 'nosniff')
       const url = req.url ?? '/'
       const method = req.method ?? 'GET'
       const { path } = parseUrl(url)
@@ -117,7 +119,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       if (method === 'GET' && path === '/h5/echo') return echoPage(url, req.headers.referer, res)
       const gate = method === 'GET' ? payGatePage(state, url) : null
       if (gate) return void res.writeHead(gate.status, gate.headers).end(gate.body)
-      if (method !== 'OPTIONS' && spaceOf(path) === 'static') return sendStatic(dist, method, path, res)
+      if (method !== 'OPTIONS' && spaceOf(path) === 'static') return sendStatic(dist, method, path, res, req.headers)
       try {
         const chunks: Buffer[] = []
         for await (const chunk of req) chunks.push(chunk as Buffer)

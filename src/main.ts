@@ -2,13 +2,11 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, preloadNotice } from './platform/web'
 import { installCore } from './core'
 import { installWidgets, preloadDialog } from './components'
-import { preloadNotice } from './platform/web/notice'
 import { onAppHide, onAppLaunch, onAppShow } from './core/app'
-import { ENTRY, routes, tabBar } from './pages'
-import { installChat } from './chat'
+import { ENTRY, preloadScreens, routes, tabBar } from './pages'
 import './styles/global.css'
 
 const platform = setPlatform(createWebPlatform())
@@ -17,7 +15,6 @@ platform.screens.configure({ routes, tabBar, entry: ENTRY })
 const app = createApp(App)
 app.use(createPinia())
 installCore(app, { timers: true, widgets: installWidgets })
-installChat()
 
 platform.app.onLaunch(onAppLaunch)
 platform.app.onShow(onAppShow)
@@ -28,9 +25,14 @@ platform.app.onHide(() => platform.screens.appHidden())
 app.mount('#app')
 platform.app.start()
 // A launch link has relaunched on its screen by now; otherwise the app opens on the mall home.
-void platform.screens.openEntryIfEmpty().then(() =>
+// What that screen does not draw is fetched once it is drawn: the chat client first (start-up
+// connects it as it registers, with the member signed in by then), then the other screens' files,
+// the notice widgets and the dialog.
+void platform.screens.openEntryIfEmpty().then(() => platform.screens.whenFirstDrawn()).then(() => {
+  void import('./chat').then((chat) => chat.installChat())
   setTimeout(() => {
+    preloadScreens()
     preloadNotice()
     preloadDialog()
-  }, 300),
-)
+  }, 300)
+})

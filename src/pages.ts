@@ -1,4 +1,3 @@
-import type { Component } from 'vue'
 import type { RouteDef, TabBarDef } from '@/platform/screens/host'
 import type { WindowOptions } from '@/platform/types'
 
@@ -80,16 +79,21 @@ export function windowOptions(route: string): WindowOptions {
   }
 }
 
-// Built screens live at their route (/pages/goods/goods → src/pages/goods/goods.vue); a route
-// without a file yet opens the placeholder, which says so.
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
-const placeholder = () => import('./pages/placeholder.vue')
+// The entry screen's code comes with the app. Every other screen is found in the map of screen
+// files, fetched after the first screen is drawn: the first screen's bytes do not grow with each
+// screen that gets built.
+const screenFiles = () => import('./screen-files')
+/** Fetches the map of screen files ahead of the first tap that needs it. */
+export const preloadScreens = () => void screenFiles()
+
+const load = (route: string): RouteDef['load'] =>
+  route === ENTRY ? () => import('./pages/shopping/shopping.vue') : () => screenFiles().then((m) => m.screenFile(route)())
 
 export const routes: RouteDef[] = ROUTES.map((route) => ({
   route,
   tab: TAB_ROUTES.includes(route),
   options: windowOptions(route),
-  load: files[`.${route}.vue`] ?? placeholder,
+  load: load(route),
 }))
 
 export const tabBar: TabBarDef = {

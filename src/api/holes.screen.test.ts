@@ -26,6 +26,9 @@ async function drawn(url: string, path: string, poison: Poison, selector: string
   })
   await app.host.relaunch(url)
   await settle()
+  // What a screen fetches once it is drawn (the mall home's carousel) comes after the next frame.
+  await vi.advanceTimersByTimeAsync(20)
+  await settle()
   return app.wrapper.find(`[data-route="${url}"]`).findAll(selector).length
 }
 

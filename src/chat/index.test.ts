@@ -24,16 +24,26 @@ beforeEach(() => {
   fp.platform.storage.set(TOKEN_KEY, 'tok-a')
   fp.platform.storage.set('userinfo', A)
   useAppStore().set('userinfo', A)
-  uninstall = installChat(createChatClient())
-  startTimers()
-  vi.advanceTimersByTime(200)
-  last().accept()
-  vi.advanceTimersByTime(1000)
 })
 afterEach(() => {
   uninstall()
   vi.useRealTimers()
 })
+
+/** The app as it starts: the chat client installed before start-up reaches its connect. */
+function startConnected() {
+  uninstall = installChat(createChatClient())
+  startTimers()
+  vi.advanceTimersByTime(200)
+  last().accept()
+  vi.advanceTimersByTime(1000)
+}
+
+/** The ways a session ends, with the server refusing the login so that a request meets an expiry. */
+const ENDS: [string, () => void][] = [
+  ['sign-out', () => void signOut()],
+  ['an expired login', () => void request({ url: '/x' })],
+]
 
 /** Something of member A the next member must not see. */
 function leaveTraces() {
@@ -51,6 +61,8 @@ function expectNoTraces() {
 }
 
 describe('the chat connection follows the session', () => {
+  beforeEach(startConnected)
+
   it('sign-in reopens it as the new member and leaves nothing of the old one', () => {
     const first = last()
     leaveTraces()
@@ -70,10 +82,7 @@ describe('the chat connection follows the session', () => {
     expectNoTraces()
   })
 
-  it.each([
-    ['sign-out', () => void signOut()],
-    ['an expired login', () => void request({ url: '/x' })],
-  ])('%s closes it and nothing reconnects without a token', async (_, end) => {
+  it.each(ENDS)('%s closes it and nothing reconnects without a token', async (_, end) => {
     fp.fake.httpHandler = async () => ({ statusCode: 200, data: { status: 4006, msg: '' } })
     leaveTraces()
     end()
@@ -82,5 +91,56 @@ describe('the chat connection follows the session', () => {
     await vi.advanceTimersByTimeAsync(30000)
     expect(fp.fake.sockets).toHaveLength(1)
     expectNoTraces()
+  })
+})
+
+// The client is fetched after the first screen is drawn, so it usually registers after start-up
+// has passed its connect; whatever the session did meanwhile, it connects as who is signed in now.
+describe('a chat client that arrives after start-up', () => {
+  const arrive = () => {
+    uninstall = installChat(createChatClient())
+  }
+  const startWithoutChat = () => {
+    startTimers()
+    vi.advanceTimersByTime(200)
+  }
+
+  it('connects as it registers, as the member stored at start', () => {
+    startWithoutChat()
+    expect(fp.fake.sockets).toHaveLength(0)
+    arrive()
+    last().accept()
+    expect(announced(last())).toEqual([[1001, 'tok-a']])
+  })
+
+  it('connects as the member who signed in before it came, once', () => {
+    fp.platform.storage.set(TOKEN_KEY, '')
+    startWithoutChat()
+    afterSignIn({ token: 'tok-b', user: B }, '13800000002', true)
+    arrive()
+    last().accept()
+    vi.advanceTimersByTime(30000)
+    expect(fp.fake.sockets).toHaveLength(1)
+    expect(announced(last())).toEqual([[1002, 'tok-b']])
+  })
+
+  it.each(ENDS)('after %s before it came, opens nothing until the next sign-in', async (_, end) => {
+    fp.fake.httpHandler = async () => ({ statusCode: 200, data: { status: 4006, msg: '' } })
+    startWithoutChat()
+    end()
+    await vi.advanceTimersByTimeAsync(0)
+    arrive()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(fp.fake.sockets).toHaveLength(0)
+    afterSignIn({ token: 'tok-b', user: B }, '13800000002', true)
+    last().accept()
+    expect(announced(last())).toEqual([[1002, 'tok-b']])
+  })
+
+  it('before start-up reaches its connect, waits for it', () => {
+    arrive()
+    expect(fp.fake.sockets).toHaveLength(0)
+    startWithoutChat()
+    expect(fp.fake.sockets).toHaveLength(1)
   })
 })

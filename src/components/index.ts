@@ -1,34 +1,42 @@
-import { defineAsyncComponent, type App } from 'vue'
-import Custom from './custom/custom.vue'
-import Tabs from './tabs/tabs.vue'
-import Tabs3 from './tabs/tabs3.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import OrviFooter from './orvi-footer/orvi-footer.vue'
 import FixedLine from './fixed-line/fixed-line.vue'
-import OrviImage from './orvi-image/orvi-image.vue'
 import Price from './looks/Price.vue'
-import PillButton from './looks/PillButton.vue'
-import Icon from './looks/Icon.vue'
-import BannerPage from './looks/BannerPage.vue'
-import FootBar from './foot-bar/foot-bar.vue'
+import Tabs from './tabs/tabs.vue'
+import Tabs3 from './tabs/tabs3.vue'
 
 const loadDialog = () => import('./toast/toast.vue')
-/** Fetches the dialog's code ahead of its first use (after the first screen is up). */
-export const preloadDialog = () => void loadDialog()
+// The title bar, cached picture, icons, rounded button and coloured-top screen are not on the
+// mall home: they load apart from it, and ahead of need once it is drawn. Only widgets that no
+// screen reaches through a ref go here: a ref would meet the loader, not the widget.
+const later = {
+  custom: () => import('./custom/custom.vue'),
+  'orvi-image': () => import('./orvi-image/orvi-image.vue'),
+  PillButton: () => import('./looks/PillButton.vue'),
+  Icon: () => import('./looks/Icon.vue'),
+  BannerPage: () => import('./looks/BannerPage.vue'),
+  'foot-bar': () => import('./foot-bar/foot-bar.vue'),
+}
+/** Fetches the dialog's and the shared widgets' code ahead of first use (after the first screen is up). */
+export const preloadDialog = () => {
+  void loadDialog()
+  for (const load of Object.values(later)) void load()
+}
 
-/** The widgets every screen places without registering them. */
-export function installWidgets(app: App) {
-  app.component('custom', Custom)
+export type LaterWidget = keyof typeof later
+
+/** The widgets every screen places without registering them; `loaded` gives some of them at once. */
+export function installWidgets(app: App, loaded: Partial<Record<LaterWidget, Component>> = {}) {
+  for (const [name, load] of Object.entries(later) as [LaterWidget, () => Promise<Component>][])
+    app.component(name, loaded[name] ?? defineAsyncComponent(load))
+  // Screens read and set the tab strips through refs: they stay in the first load.
   app.component('tabs', Tabs)
   app.component('tabs3', Tabs3)
   app.component('orvi-footer', OrviFooter)
   app.component('fixed-line', FixedLine)
-  app.component('orvi-image', OrviImage)
-  // The shared looks: a price, the rounded button, the app's icons, the screen with a coloured top.
+  // The shared looks: a price (the rounded button, the app's icons and the screen with a coloured
+  // top are among the widgets above).
   app.component('Price', Price)
-  app.component('PillButton', PillButton)
-  app.component('Icon', Icon)
-  app.component('BannerPage', BannerPage)
-  app.component('foot-bar', FootBar)
   // The dialog sits on a popup whose styles bring the icon font: load it apart from the first screen.
   app.component('toast', defineAsyncComponent(loadDialog))
   // Placed on the tab screens; it draws nothing, so its code need not hold up the first screen.
@@ -38,8 +46,8 @@ export function installWidgets(app: App) {
 declare module 'vue' {
   interface GlobalComponents {
     Price: typeof Price
-    PillButton: typeof PillButton
-    Icon: typeof Icon
-    BannerPage: typeof BannerPage
+    PillButton: typeof import('./looks/PillButton.vue').default
+    Icon: typeof import('./looks/Icon.vue').default
+    BannerPage: typeof import('./looks/BannerPage.vue').default
   }
 }

@@ -106,6 +106,14 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     }, 100)
   }
 
+  /**
+   * A message picture finished loading: its height arrives only now, after the list was scrolled
+   * to the newest message, so a member following the newest message is taken there again.
+   */
+  function pictureLoaded() {
+    page_to_last(0)
+  }
+
   let idle: ReturnType<typeof setTimeout> | undefined
   onPageScroll((e) => {
     clearTimeout(idle)
@@ -140,5 +148,5 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     if (isOpen()) globalData.user_id = ''
   })
 
-  return { open, listen, get_history, get_more, page_to_last, heightChange }
+  return { open, listen, get_history, get_more, page_to_last, heightChange, pictureLoaded }
 }

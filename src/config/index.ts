@@ -17,38 +17,43 @@ export interface AppConfig {
   defaultReferrer: string
 }
 
+import { pageOrigin, type PageOrigin } from '@/platform/web/origin'
+
 type Env = Record<string, string | boolean | undefined>
 
 const trim = (v: unknown) => String(v ?? '').trim().replace(/\/+$/, '')
 
-export function buildConfig(env: Env): AppConfig {
+/**
+ * `page` is where the app was loaded from. A production build without a production host talks
+ * to that origin (main API at its root, chat under "/chat", socket at "/ws"), so one build works
+ * on whatever host and port serves it.
+ */
+export function buildConfig(env: Env, page: PageOrigin | null = null): AppConfig {
   const devHost = trim(env.VITE_DEV_HOST) || '127.0.0.1'
   const prodHost = trim(env.VITE_PROD_HOST)
-  const development = {
+  // The development flag belongs to the production set only; absent here, it reads as false.
+  const development: Omit<AppConfig, 'version' | 'dev' | 'defaultReferrer'> & { dev?: boolean } = {
     root: `http://${devHost}:9133`,
     chat: `http://${devHost}:9135/chat`,
     scoket: `ws://${devHost}:9137/ws`,
     SDKAPPID: Number(env.VITE_DEV_SDKAPPID || env.VITE_SDKAPPID || 0),
-    dev: true,
   }
+  const production = prodHost || !page
+    ? { root: `https://${prodHost}`, chat: `https://${prodHost}/chat`, scoket: `wss://${prodHost}/ws` }
+    : { root: page.origin, chat: `${page.origin}/chat`, scoket: `${page.secure ? 'wss' : 'ws'}://${page.host}/ws` }
   // The production set replaces the development set field by field.
-  const production = {
-    root: `https://${prodHost}`,
-    chat: `https://${prodHost}/chat`,
-    scoket: `wss://${prodHost}/ws`,
-    SDKAPPID: Number(env.VITE_SDKAPPID || 0),
-    dev: false,
-  }
-  const set = env.VITE_CONFIG_SET === 'development' ? development : { ...development, ...production }
+  const set = env.VITE_CONFIG_SET === 'development'
+    ? development
+    : { ...development, ...production, SDKAPPID: Number(env.VITE_SDKAPPID || 0), dev: false }
   return {
     version: 'v2.0.6',
     root: trim(env.VITE_ROOT) || set.root,
     chat: trim(env.VITE_CHAT) || set.chat,
     scoket: trim(env.VITE_SCOKET) || set.scoket,
     SDKAPPID: set.SDKAPPID,
-    dev: env.VITE_DEV_FLAG === undefined || env.VITE_DEV_FLAG === '' ? set.dev : env.VITE_DEV_FLAG === 'true',
+    dev: env.VITE_DEV_FLAG === undefined || env.VITE_DEV_FLAG === '' ? set.dev === true : env.VITE_DEV_FLAG === 'true',
     defaultReferrer: trim(env.VITE_DEFAULT_REFERRER),
   }
 }
 
-export const config: AppConfig = buildConfig(import.meta.env as unknown as Env)
+export const config: AppConfig = buildConfig(import.meta.env as unknown as Env, pageOrigin())

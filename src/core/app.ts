@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
-import { getChatModule, globalData } from './globalData'
+import { connectChatAtStart, globalData } from './globalData'
 import { sessionToken } from './request'
 
 export const WELFARE_TAB = '/pages/game2/game2'
@@ -54,11 +54,7 @@ export function startTimers(): void {
         if (globalData.QIANTAI === true) void store.refresh()
       }, TIMERS.periodic)
     }, TIMERS.periodicDelay)
-    const chat = getChatModule()
-    if (chat) {
-      chat.init?.()
-      globalData.CHAT = chat
-    }
+    connectChatAtStart()
   }, TIMERS.first)
 }
 

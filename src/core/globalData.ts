@@ -59,11 +59,27 @@ export const globalData: GlobalData = {}
 /** Empties the hand-over area (a fresh start, and between tests). */
 export function clearGlobalData() {
   for (const k of Object.keys(globalData) as (keyof GlobalData)[]) delete globalData[k]
+  connectDue = false
 }
 
 let chatModule: ChatModule | null = null
+// Whether start-up has reached its chat connect. The messaging area is fetched after the first
+// screen is drawn, usually after that moment: it then connects as it registers.
+let connectDue = false
+
+function connect(m: ChatModule) {
+  m.init?.()
+  globalData.CHAT = m
+}
+
 /** The messaging area registers its socket client here; until then the frame runs without it. */
 export function registerChatModule(m: ChatModule | null) {
   chatModule = m
+  if (m && connectDue) connect(m)
 }
-export const getChatModule = () => chatModule
+
+/** Start-up's chat connect: now when the messaging area is here, else as soon as it registers. */
+export function connectChatAtStart() {
+  connectDue = true
+  if (chatModule) connect(chatModule)
+}

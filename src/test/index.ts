@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import { defineComponent, h, nextTick, type Component } from 'vue'
+import { defineComponent, h, nextTick, type App, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
@@ -9,6 +9,12 @@ import ScreenHost from '@/platform/screens/ScreenHost.vue'
 import * as hooks from '@/platform/screens/hooks'
 import { installCore } from '@/core'
 import { installWidgets } from '@/components'
+import Custom from '@/components/custom/custom.vue'
+import OrviImage from '@/components/orvi-image/orvi-image.vue'
+import PillButton from '@/components/looks/PillButton.vue'
+import Icon from '@/components/looks/Icon.vue'
+import BannerPage from '@/components/looks/BannerPage.vue'
+import FootBar from '@/components/foot-bar/foot-bar.vue'
 import { ENTRY, routes, tabBar } from '@/pages'
 import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 import { SIGNED_IN } from './fixtures'
@@ -17,6 +23,12 @@ import { inProcessStandIn, type StandIn } from './server'
 // The one test kit: every test boots, waits and signs in through these.
 export * from './fixtures'
 export * from './server'
+
+// A running app has fetched these by the time a member opens a screen that draws them; tests
+// start there rather than wait for each loader.
+const loadedWidgets = { custom: Custom, 'orvi-image': OrviImage, PillButton, Icon, BannerPage, 'foot-bar': FootBar }
+/** The shared widgets as a running app has them, for a widget test that installs the core itself. */
+export const installLoadedWidgets = (app: App) => installWidgets(app, loadedWidgets)
 
 /** Lets queued promises and the renders they cause run. */
 export const flush = async () => {
@@ -60,7 +72,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const Root = defineComponent({ render: () => h(ScreenHost, { host: fp.platform.screens }) })
   const wrapper = mount(Root, {
     global: {
-      plugins: [pinia, { install: (app) => installCore(app, { timers: opts.timers ?? false, widgets: installWidgets }) }],
+      plugins: [pinia, { install: (app) => installCore(app, { timers: opts.timers ?? false, widgets: installLoadedWidgets }) }],
     },
     attachTo: document.body,
   })

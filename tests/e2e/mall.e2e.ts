@@ -38,7 +38,8 @@ describe('mall home', () => {
     const page = await phones.open()
     await page.locator(`${HOME} .goods-card`).nth(9).waitFor()
     expect(await page.locator(`${HOME} .cat-name`).allTextContents()).toEqual(['美妆护肤', '食品生鲜', '家居日用', '数码家电', '服饰箱包'])
-    expect(await page.locator(`${HOME} .van-swipe-item`).count()).toBe(3)
+    // The carousel is fetched after the first screen is drawn.
+    await expect.poll(() => page.locator(`${HOME} .van-swipe-item`).count()).toBe(3)
     expect(await page.locator(`${HOME} [data-col="left"] .goods-card`).count()).toBe(5)
     expect(await page.locator(`${HOME} [data-col="right"] .goods-card`).count()).toBe(5)
     // At least: a scroll just after a page landed may already ask for the next one.
@@ -136,7 +137,7 @@ describe('mall home', () => {
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 187, y }] })
     await touch('touchStart', 150)
     for (let y = 160; y <= 450; y += 10) await touch('touchMove', y)
-    await expect.poll(async () => (await page.locator(`${HOME} .van-pull-refresh__track`).boundingBox())!.y).toBeGreaterThan(60)
+    await expect.poll(async () => (await page.locator(`${HOME} .vm-pull__track`).boundingBox())!.y).toBeGreaterThan(60)
     expect(await boxes()).toEqual(before)
     const shot = decodePng(await page.screenshot({ clip: { x: 187, y: 4, width: 1, height: 1 }, scale: 'css' }))
     const [r, g, b] = shot.rgba

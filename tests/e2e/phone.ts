@@ -69,7 +69,7 @@ export function usePhones() {
 
   return {
     /** Opens the app at `hash` (e.g. "#/pages/setting/setting?x=1") with `storage` seeded first. */
-    async open(hash = '', opts: { storage?: Record<string, unknown>; clock?: boolean } = {}): Promise<Page> {
+    async open(hash = '', opts: { storage?: Record<string, unknown>; clock?: boolean; base?: string } = {}): Promise<Page> {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
       contexts.push(context)
       if (opts.storage) {
@@ -81,7 +81,7 @@ export function usePhones() {
       }
       const page = await context.newPage()
       if (opts.clock) await page.clock.install()
-      await page.goto(BASE + '/' + hash)
+      await page.goto((opts.base ?? BASE) + '/' + hash)
       return page
     },
   }

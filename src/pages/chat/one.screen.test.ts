@@ -183,6 +183,29 @@ describe('one-to-one chat', () => {
     expect(scroll).toHaveBeenCalledWith(expect.objectContaining({ duration: 200 }))
   })
 
+  it('a message picture that loads after the scroll to the newest message is followed, unless the member scrolled away', async () => {
+    await open('/pages/chat/one?id=1003&name=x')
+    await vi.advanceTimersByTimeAsync(5000)
+    const scroll = vi.spyOn(app.host, 'pageScrollTo')
+    const settled = async () => {
+      vi.advanceTimersByTime(200)
+      await flush()
+    }
+    await screen().find('.msg-avatar img').trigger('load')
+    await settled()
+    expect(scroll).not.toHaveBeenCalled()
+    await screen().find('.msg-image img').trigger('load')
+    await settled()
+    expect(scroll).toHaveBeenCalledTimes(1)
+    // Reading further up, once that scroll has settled: the picture's arrival leaves the place alone.
+    vi.advanceTimersByTime(1000)
+    app.host.fire(app.host.top()!, 'pageScroll', { scrollTop: 300 })
+    vi.advanceTimersByTime(1000)
+    await screen().find('.msg-image img').trigger('load')
+    await settled()
+    expect(scroll).toHaveBeenCalledTimes(1)
+  })
+
   it('two sends less than 600 ms apart: only the first goes', async () => {
     await open('/pages/chat/one?id=1002&name=x')
     await type('一')

@@ -111,10 +111,22 @@ describe('mall home', () => {
     [2, null],
   ])('banner %i opens %s', async (i, target) => {
     await open()
+    // The carousel is fetched once the screen has been drawn, in the next animation frame.
+    await vi.advanceTimersByTimeAsync(20)
+    await settle()
     await home().findAll('.van-swipe-item')[i].trigger('click')
     await settle()
     expect(tops().length).toBe(target ? 2 : 1)
     if (target) expect(tops()[1]).toBe(target)
+  })
+
+  it('until the carousel is there, the first banner picture stands in its box and opens its link', async () => {
+    await open()
+    expect(home().find('.van-swipe').exists()).toBe(false)
+    expect(home().findAll('.home-swipe .home-banner')).toHaveLength(1)
+    await home().find('.home-banner').trigger('click')
+    await settle()
+    expect(tops()).toEqual(['/pages/shopping/shopping', '/pages/goods/goods?id=3&type=1'])
   })
 
   it('pull-down reloads categories, banners and page 1, and stops after 200 ms', async () => {

@@ -242,6 +242,9 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
     })
   })
 
+  let markFirstDrawn = () => {}
+  const firstDrawn = new Promise<void>((resolve) => (markFirstDrawn = resolve))
+
   return {
     state,
     stack,
@@ -301,6 +304,10 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
       fire(e, 'load', { ...e.query })
       if (top() === e) fire(e, 'show')
     },
+    /** Called by the screen frame in the animation frame that first shows its screen. */
+    drawn: () => markFirstDrawn(),
+    /** Resolves once the first screen is on the glass: work that can wait goes after it. */
+    whenFirstDrawn: () => firstDrawn,
     fire,
     setRefreshing(e: ScreenEntry, on: boolean) {
       e.ctx.refreshing.value = on

@@ -5,8 +5,7 @@ import type { Component } from 'vue'
 import { setPlatform, type UploadOptions, type UploadResult } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { installCore } from '@/core'
-import { installWidgets } from '@/components'
-import { TOKENS, flush } from '@/test'
+import { TOKENS, flush, installLoadedWidgets } from '@/test'
 import { TOKEN_KEY } from '@/session'
 import Upload from '../upload.vue'
 import UploadVideo from '../upload-video.vue'
@@ -27,7 +26,7 @@ function mountWidget(widget: Component, props: Record<string, unknown> = {}) {
   fp.fake.uploadHandler = (_o: UploadOptions) => new Promise((resolve) => answer.push(resolve))
   const pinia = createPinia()
   setActivePinia(pinia)
-  w = mount(widget, { props, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installCore(app, { widgets: installWidgets }) }] } })
+  w = mount(widget, { props, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installCore(app, { widgets: installLoadedWidgets }) }] } })
   return w
 }
 const changes = () => (w.emitted('change') ?? []).map(([list]) => (list as { src: string }[]).map((e) => e.src))
