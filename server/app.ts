@@ -17,6 +17,7 @@ import { withdrawControls } from './areas/withdraw'
 import { raffleControls } from './areas/raffle'
 import { offlineControls } from './areas/offline'
 import { payGatePage } from './areas/orders'
+import { topUpPage } from './areas/gifts'
 import { seed, type State } from './seed'
 import { chatControls, createRelay, type Relay } from './areas/chat'
 
@@ -117,7 +118,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
         return sendFile(state, path, res)
       }
       if (method === 'GET' && path === '/h5/echo') return echoPage(url, req.headers.referer, res)
-      const gate = method === 'GET' ? payGatePage(state, url) : null
+      const gate = method === 'GET' ? (payGatePage(state, url) ?? topUpPage(state, url)) : null
       if (gate) return void res.writeHead(gate.status, gate.headers).end(gate.body)
       if (method !== 'OPTIONS' && spaceOf(path) === 'static') return sendStatic(dist, method, path, res, req.headers)
       try {

@@ -20,6 +20,8 @@ import { crowdfunding } from './crowdfunding'
 import { balances } from './balances'
 import { transfers } from './transfers'
 import { offline } from './offline'
+import { gifts } from './gifts'
+import { agent } from './agent'
 import { income } from './income'
 
 /** Every server area; a new area is its own file plus one entry here. */
@@ -34,4 +36,5 @@ areas.push(offline)
 
 // The raffle and the invitation challenge.
 areas.push(raffle, arena)
+areas.push(gifts, agent)
 areas.push(income)

@@ -86,10 +86,10 @@ function allIds(state: State): number[] {
   return [...new Set([...state.members.keys(), ...t.others.keys()])]
 }
 
-const directOf = (state: State, id: number) => allIds(state).filter((m) => parentOf(state, m) === id).sort((a, b) => a - b)
+export const directOf = (state: State, id: number) => allIds(state).filter((m) => parentOf(state, m) === id).sort((a, b) => a - b)
 
 /** Everybody below `id`, nearest first; a loop in the referrals cannot make it run forever. */
-function teamBelow(state: State, id: number): number[] {
+export function teamBelow(state: State, id: number): number[] {
   const seen = new Set<number>([id])
   const out: number[] = []
   for (let level = directOf(state, id); level.length; ) {
@@ -105,7 +105,7 @@ function teamBelow(state: State, id: number): number[] {
   return out
 }
 
-function memberOfTeam(state: State, id: number): TeamMember | null {
+export function memberOfTeam(state: State, id: number): TeamMember | null {
   const other = teamOf(state).others.get(id)
   if (other) return other
   const m = state.members.get(id)

@@ -27,6 +27,7 @@ const path = (d: string, attrs: Record<string, string | number>): IconShape => (
 export const ICONS = {
   back: { box: [24, 24], shapes: [path('M15.5 4.5 8 12l7.5 7.5', line(2.2))] },
   arrow: { box: [24, 24], shapes: [path('m9 5 7 7-7 7', line(1.8))] },
+  clock: { box: [24, 24], shapes: [{ tag: 'circle', attrs: { cx: 12, cy: 12, r: 9, ...line(1.8) } }, path('M12 7v5l3.2 2', line(1.8))] },
   cross: { box: [24, 24], shapes: [path('M6 6l12 12M18 6 6 18', line(1.8))] },
   /** The small "×" between a goods card's price and its quantity. */
   times: { box: [12, 12], shapes: [path('M2 2l8 8M10 2l-8 8', line(1.6))] },

@@ -19,19 +19,20 @@ export function createWebPlatform(): Platform {
     storage: createWebStorage(),
     http: createWebHttp(),
     // Toasts, the mask and dialogs are first asked for once a screen is up; calls keep their order.
-    notice: lazyService(() => import('./notice').then((m) => m.createWebNotice()), [
-      'toast', 'hideToast', 'showLoading', 'hideLoading',
-    ]),
+    notice: lazyService(() => import('./notice').then((m) => m.createWebNotice()), {
+      toast: true, hideToast: true, showLoading: true, hideLoading: true,
+    }),
     device: createWebDevice(),
     app: createWebApp(),
     files: lazyFiles(() => import('./files').then((m) => m.createWebFiles())),
     // Pictures, clipboard, scanner and sharing are first used after the first screen is up.
-    media: lazyService(() => import('./media').then((m) => m.createWebMedia()), [
-      'saveImageToAlbum', 'chooseImages', 'compressImage', 'exportCanvas', 'previewImages',
-    ]),
-    system: lazyService(() => import('./system').then((m) => m.createWebSystem()), [
-      'setClipboard', 'openUrl', 'openAppLink', 'scanCode', 'shareImage',
-    ]),
+    media: lazyService(() => import('./media').then((m) => m.createWebMedia()), {
+      saveImageToAlbum: true, chooseImages: true, compressImage: true, exportCanvas: true, previewImages: true,
+      chooseVideo: true, firstVideoFrame: true,
+    }),
+    system: lazyService(() => import('./system').then((m) => m.createWebSystem()), {
+      setClipboard: true, openUrl: true, openAppLink: true, scanCode: true, shareImage: true,
+    }),
     events: createEventBus(),
     socket: createWebSocketService(),
     sound: createWebSound(),

@@ -235,6 +235,9 @@ describe('video widget', () => {
     expect(fp.fake.frameGrabs).toEqual([{ path: '/files/v.webm', width: 200, height: 200 }])
     expect(progress().exists()).toBe(false)
     await w.find('.upload-video-play').trigger('click')
+    // The title bar is loaded on first use: let it arrive before reading it.
+    await vi.dynamicImportSettled()
+    await flush()
     const player = w.find('[data-test="video-preview"]')
     expect([player.find('video').attributes('src'), player.find('.custom').text()]).toEqual(['/files/v.webm', '视频加载中......'])
     await player.find('video').trigger('loadedmetadata')
