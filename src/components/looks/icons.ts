@@ -69,11 +69,6 @@ export const ICONS = {
     box: [24, 24],
     shapes: [path('M12 22s-7-6.6-7-12a7 7 0 0 1 14 0c0 5.4-7 12-7 12z', solid), { tag: 'circle', attrs: { cx: 12, cy: 10, r: 2.6, fill: '#fff' } }],
   },
-  /** A clock face, before a time on a line of text. */
-  clock: {
-    box: [24, 24],
-    shapes: [{ tag: 'circle', attrs: { cx: 12, cy: 12, r: 8.5, ...line(1.8) } }, path('M12 7.5V12l3 2', line(1.8))],
-  },
   /** An outlined map pin, for a line of text. */
   pin: {
     box: [24, 24],
