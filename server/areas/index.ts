@@ -28,6 +28,7 @@ import { conversationRoutes } from './conversations'
 import { stickers } from './stickers'
 import { friends } from './friends'
 import { service } from './service'
+import { income } from './income'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router, relay: Relay) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
@@ -49,3 +50,4 @@ areas.push(groups)
 areas.push(conversationRoutes, stickers)
 // Friends and the customer service: their notices and answers go out over the socket.
 areas.push(friends, service)
+areas.push(income)

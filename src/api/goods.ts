@@ -49,3 +49,7 @@ const CATEGORIES_KEY = 'sort'
 /** The categories kept from the last answer; a stored value that is not a list reads as none. */
 export const storedCategories = (): Category[] => recordsOf<Category>(platform.storage.get(CATEGORIES_KEY))
 export const keepCategories = (list: Category[]) => void platform.storage.setAsync(CATEGORIES_KEY, list)
+
+/** The home goods asked for with the key `pages` (the income screen's way; nothing shows its reply). */
+export const homeGoodsByPages = async (pages: number) =>
+  mapData(await request<unknown>({ url: '/goods/first', data: { pages } }), (d) => pageOf(d, goodsOf))

@@ -1,7 +1,8 @@
 import { request } from '@/core/request'
-import type { PointsIncome, PointsIncomePage } from '@/domain/ledger'
+import type { MallRecord, PointsIncome, PointsIncomePage, RecordsPage, SalesRecord } from '@/domain/ledger'
 import type { BalancePage, BalanceRecord } from '@/domain/balances'
-import { isRecord, mapData, recordsOf, withWire, wireOf } from './wire'
+import type { BagPayout, DividendEntry, Holding, LuckyBag } from '@/domain/income'
+import { isRecord, mapData, pageOf, recordsOf, withWire, wireOf } from './wire'
 
 // The points ledger's income records. (The other ledgers add their endpoints here.)
 
@@ -17,12 +18,17 @@ const pointsPageOf = (d: unknown): PointsIncomePage | undefined => {
 export const pointsIncome = async (page: number, status: number | undefined) =>
   mapData(await request<unknown>({ url: '/qzuser/dvActivityShell', data: { page, status }, loading: true }), pointsPageOf)
 
+/** A page of `data.records`, each record's listed fields read as wire values; absent without records. */
+const recordsPageOf = <T extends object>(fields: readonly string[]) => (d: unknown): RecordsPage<T> | undefined =>
+  !isRecord(d) ? undefined : { ...d, records: Array.isArray(d.records) ? recordsOf(d.records).map((r) => withWire(r, fields) as T) : undefined }
+
+/** The fields every movement ledger reads as wire values. */
+const FIELDS = ['createTime', 'type', 'number'] as const
+
 // The ledgers of vouchers, energy beans, equity points and initial points.
 
-const FIELDS = ['createTime', 'type', 'number'] as const
 const recordOf = (r: Record<string, unknown>) => withWire(r, FIELDS) as BalanceRecord
-const recordsPage = (d: unknown): BalancePage | undefined =>
-  isRecord(d) ? { ...d, records: Array.isArray(d.records) ? recordsOf(d.records).map(recordOf) : undefined } : undefined
+const recordsPage: (d: unknown) => BalancePage | undefined = recordsPageOf<BalanceRecord>(FIELDS)
 const bareList = (d: unknown): BalanceRecord[] | undefined => (Array.isArray(d) ? recordsOf(d).map(recordOf) : undefined)
 
 /** Voucher movements of month `date` (1 to 12); the monthly detail asks behind the mask. */
@@ -41,3 +47,54 @@ export const equityRecords = async (page: number) =>
 /** Initial-points movements of month `date`, a bare list. */
 export const initialRecords = async (page: number, date: number) =>
   mapData(await request<unknown>({ url: '/limit/releasableLimit/detailList', data: { page, date }, loading: true }), bareList)
+
+// ---- the branded-mall account, the sales earnings and their exchange into points ----
+
+/** The source-type filter as both ledgers carry it: the value, or nothing for "全部". */
+const sourceOf = (filter: number | undefined) => (filter === undefined ? {} : { sourceType: filter })
+
+/** Branded-mall account records, page `page`; the filter travels as `tap` and as `sourceType`. */
+export const mallRecords = async (page: number, filter: number | undefined) =>
+  mapData(
+    await request<unknown>({ url: `/goodsProfit/goodsProfitDetail?page=${page}&tap=${filter ?? ''}`, data: sourceOf(filter), loading: true }),
+    recordsPageOf<MallRecord>(FIELDS),
+  )
+
+/** Sales-earnings records, page `page`: the filter in the address and in the body. */
+export const salesRecords = async (page: number, filter: number | undefined) =>
+  mapData(
+    await request<unknown>({ url: `/dunvale/dvCloudAccountDetail/accountDetailList?page=${page}&sourceType=${filter ?? ''}`, method: 'POST', data: sourceOf(filter), loading: true }),
+    recordsPageOf<SalesRecord>(FIELDS),
+  )
+
+/** Sales earnings into `number` points, behind the pay password. */
+export const exchangeIntoPoints = (number: string, payPassword: string) =>
+  request<unknown>({ url: '/dunvale/dvCloudAccount/exchangeShell', method: 'POST', data: { number, payPassword } })
+
+// ---- lucky bags and store dividends ----
+
+/** The member's lucky bags, page `page` (`records`), the mask on page 1 only. */
+export const luckyBags = async (page: number, userId: unknown) =>
+  mapData(
+    await request<unknown>({ url: '/dunvale/dvUBagDetail', data: { page, userId }, loading: page === 1 }),
+    recordsPageOf<LuckyBag>(['id', 'money', 'status', 'type', 'profit']),
+  )
+
+/** Every payout of the bag `id` (digits), a bare list in `data`. */
+export const bagPayouts = async (id: string) =>
+  mapData(
+    await request<unknown>({ url: '/dunvale/dvUBagProfitDetail?sourceId=' + encodeURIComponent(id), data: { page: 1 }, loading: true }),
+    (d) => (Array.isArray(d) ? recordsOf(d).map((r) => withWire(r, ['money']) as BagPayout) : undefined),
+  )
+
+/** The member's store holdings, page `page` (`content`), the mask on page 1 only. */
+export const dividendHoldings = async (page: number) =>
+  mapData(await request<unknown>({ url: '/qzuser/dvIStore/storeUserList', data: { page }, loading: page === 1 }), (d) =>
+    pageOf(d, (r) => withWire(r, ['id', 'money', 'allMoney']) as Holding),
+  )
+
+/** The daily income of the holding `id` (digits), page `page` (`content`). */
+export const dividendIncome = async (id: string, page: number) =>
+  mapData(await request<unknown>({ url: '/qzuser/dvIStore/storeUserMoneyList/' + encodeURIComponent(id), data: { page }, loading: page === 1 }), (d) =>
+    pageOf(d, (r) => withWire(r, ['money']) as DividendEntry),
+  )

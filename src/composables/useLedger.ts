@@ -27,6 +27,8 @@ export interface LedgerOptions<T, R> {
   fadingBar?: boolean
   /** Start on load (default true); false leaves `init` to the screen. */
   loadOnOpen?: boolean
+  /** The first page holds every record: a status-200 reply finishes the list, no other page is asked. */
+  whole?: boolean
 }
 
 /**
@@ -46,12 +48,13 @@ export function useLedger<T = Record<string, unknown>, R = unknown>(opts: Ledger
       return reply
     },
     pick: (reply) => {
+      if (opts.whole) paged.state.is_null = true
       const step = pageStep<T>(reply, opts.at, opts.missing)
       if (step.kind === 'append') return opts.shape ? step.records.map(opts.shape) : step.records
       if (step.kind === 'end') return []
       return step.kind === 'next' ? null : undefined
     },
-    reachBottom: opts.reachBottom,
+    reachBottom: opts.whole ? false : opts.reachBottom,
     pullDownMs: opts.pullDownMs,
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { POINTS_TABS, SIGNS, SOURCE_TABS, incomeFigures, pageStep, pointsSign, recordTime, recordTitle, signedAmount, tabFilter, titleBarAt } from './ledger'
+import { POINTS_TABS, SIGNS, SOURCE_TABS, incomeFigures, pageStep, pointsSign, queryId, recordTime, recordTitle, signedAmount, tabFilter, titleBarAt } from './ledger'
 
 describe('ledger tabs', () => {
   it.each([
@@ -87,4 +87,20 @@ describe('title bar over the balance card', () => {
   ])('at %j px: %s, ink %s', (y, background, ink) => {
     expect(titleBarAt(y)).toEqual({ background, titleColor: ink, backColor: ink })
   })
+})
+
+describe('ids from a screen query', () => {
+  it.each([
+    ['5001', '5001'],
+    [5001, '5001'],
+    ['007', '007'],
+    ['', undefined],
+    [undefined, undefined],
+    ['12/../shell', undefined],
+    ['12?page=9', undefined],
+    ['12 ', undefined],
+    ['-3', undefined],
+    [1.5, undefined],
+    ['١٢', undefined],
+  ])('%j is %j', (value, id) => expect(queryId(value)).toBe(id))
 })

@@ -156,3 +156,40 @@ export function titleBarAt(y: number): TitleBarColours {
   const ink = y > 100 ? '#333333' : '#FFFFFF'
   return { background, titleColor: ink, backColor: ink }
 }
+
+// ---- the branded-mall account and the sales earnings ----
+
+/** One record of the branded-mall account: `type` 1 money out; `createTime` in ms or a date text. */
+export interface MallRecord {
+  remark?: string
+  createTime?: Wire
+  type?: Wire
+  number?: Wire
+  [key: string]: unknown
+}
+
+/** One record of the sales earnings: `type` 2 money out; `createTime` shown as sent. */
+export interface SalesRecord {
+  typeName?: string
+  createTime?: Wire
+  type?: Wire
+  number?: Wire
+  [key: string]: unknown
+}
+
+/** A page of records (`records`), absent when the reply carried none. */
+export interface RecordsPage<T> {
+  records?: T[]
+  [key: string]: unknown
+}
+
+// ---- ids from a screen's query ----
+
+/**
+ * An id taken from a screen's query, when it is digits only; anything else (a path piece, a
+ * query of its own) is no id and the screen asks for nothing.
+ */
+export function queryId(value: unknown): string | undefined {
+  const t = typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? String(value) : value
+  return typeof t === 'string' && /^\d+$/.test(t) ? t : undefined
+}

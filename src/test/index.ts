@@ -16,6 +16,7 @@ import Icon from '@/components/looks/Icon.vue'
 import BannerPage from '@/components/looks/BannerPage.vue'
 import FootBar from '@/components/foot-bar/foot-bar.vue'
 import { ENTRY, routes, tabBar } from '@/pages'
+import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 import { SIGNED_IN } from './fixtures'
 import { inProcessStandIn, type StandIn } from './server'
 
@@ -146,4 +147,16 @@ export function useScreenApp(now = 5_000_000) {
     vi.useRealTimers()
   })
   return ctx
+}
+
+/**
+ * Types `digits` on the open pay-password keypad as a finger would: once its slide has finished
+ * (a fresh keypad takes no key before), then lets the 200 ms hand-over and its request run.
+ */
+export async function typePayPassword(app: TestApp, digits: string) {
+  vi.advanceTimersByTime(OPEN_GUARD_MS)
+  await flush()
+  for (const d of digits) await app.wrapper.find(`.vm-pay [data-key="${d}"]`).trigger('pointerdown')
+  vi.advanceTimersByTime(200)
+  await settle()
 }

@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, openOnStandIn, settle, type TestApp, TOKENS } from '@/test'
+import { flush, openOnStandIn, settle, type TestApp, TOKENS, typePayPassword } from '@/test'
 import { platform } from '@/platform'
-import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 import type { StandIn } from '../../../../server/app'
 
 const ALPHA = { id: 1001, name: '林小雨', shell: '1280.50', fullName: '林雨' }
@@ -58,14 +57,7 @@ async function fill(over: Partial<Record<'amount' | 'account' | 'name', string>>
   await type('imgcode', await readImageCode())
 }
 
-async function keypad(digits: string) {
-  // A freshly opened keypad takes no key until its slide has finished.
-  vi.advanceTimersByTime(OPEN_GUARD_MS)
-  await flush()
-  for (const d of digits) await app.wrapper.find(`.vm-pay [data-key="${d}"]`).trigger('pointerdown')
-  vi.advanceTimersByTime(200)
-  await settle()
-}
+const keypad = (digits: string) => typePayPassword(app, digits)
 
 const dialog = () => app.wrapper.find('.vm-dialog')
 const popupShown = () => {

@@ -1,0 +1,22 @@
+import { platform } from '@/platform'
+import { statusIs } from '@/types/envelope'
+import { bagIncome, mallAccount } from '@/api/withdraw'
+
+// Balances that are asked for on every show by more than one screen (a ledger and its cash-out form).
+
+/**
+ * The lucky-bag income as a number, or undefined when the request failed (nothing is shown then).
+ * The reply's value itself is kept under `bag_money`.
+ */
+export async function loadBagIncome(userId: unknown): Promise<number | undefined> {
+  const res = await bagIncome(userId)
+  if (!statusIs(res, 200)) return undefined
+  void platform.storage.setAsync('bag_money', res.data)
+  return Number(res.data)
+}
+
+/** The branded-mall account (`happyShell`, 0 when empty), or undefined when the request failed. */
+export async function loadMallAccount(): Promise<string | number | undefined> {
+  const res = await mallAccount()
+  return statusIs(res, 200) && res.data ? res.data.happyShell || 0 : undefined
+}
