@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, recordingScreen } from '@/test'
 import { createFakePlatform } from '@/platform/fake'
-import { createScreenHost, parseUrl, type ScreenEntry } from './host'
+import type { Component } from 'vue'
+import { tabBar, windowOptions } from '@/pages'
+import { createScreenHost, parseUrl, type RouteDef, type ScreenEntry } from './host'
 
 const A = '/pages/goods/goods'
 const B = '/pages/search/search'
@@ -148,6 +150,25 @@ describe('screen stack', () => {
       { op: 'push', url: A + '?id=1', depth: 2 },
       { op: 'replace', url: B + '?k=x', depth: 2 },
     ])
+  })
+
+  it('lays screens in the order they were asked for, also when the earlier one still loads its code', async () => {
+    let onLink: (url: string) => void = () => {}
+    const pushed: string[] = []
+    const history = { push: (url: string) => pushed.push(url), replace() {}, back() {}, onBack() {}, onLink: (fn: typeof onLink) => (onLink = fn) }
+    let arrive: (c: Component) => void = () => {}
+    const slow = new Promise<Component>((r) => (arrive = r))
+    const host = createScreenHost(history)
+    const def = (route: string, load: RouteDef['load']): RouteDef => ({ route, options: windowOptions(route), load })
+    host.configure({ routes: [def(HOME, async () => ({})), def(A, () => slow), def(B, async () => ({}))], tabBar, entry: HOME })
+    await host.relaunch(HOME)
+    onLink(A)
+    onLink(B)
+    await flush()
+    arrive({})
+    await flush()
+    expect(host.current().map((s) => s.route)).toEqual([HOME, A, B])
+    expect(pushed).toEqual([A, B])
   })
 
   it('gives the top screen its show again when the app returns to the foreground', async () => {

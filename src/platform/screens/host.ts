@@ -155,23 +155,35 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
 
   // Opens still loading their screen's code; the entry screen waits for them (a launch link).
   const pending = new Set<Promise<boolean>>()
+  // Screens' code loads side by side, but opens change the stack in the order they were asked:
+  // a screen whose code is already here must not land under one asked for before it and still
+  // loading (the top would no longer be the screen the address names).
+  let turn: Promise<unknown> = Promise.resolve()
   function open(url: string, kind: 'push' | 'replace' | 'relaunch' | 'switch'): Promise<boolean> {
-    const p = doOpen(url, kind)
+    const { route } = parseUrl(url)
+    const component = mayOpen(route, kind) ? resolve(route) : Promise.resolve(null)
+    // Handled where it is awaited, after the opens before it; not an unhandled rejection meanwhile.
+    component.catch(() => {})
+    const before = turn
+    const p = before.then(() => doOpen(url, kind, component))
+    turn = p.catch(() => false)
     pending.add(p)
     void p.finally(() => pending.delete(p))
     return p
   }
 
-  async function doOpen(url: string, kind: 'push' | 'replace' | 'relaunch' | 'switch'): Promise<boolean> {
-    const { route } = parseUrl(url)
+  function mayOpen(route: string, kind: 'push' | 'replace' | 'relaunch' | 'switch'): boolean {
     const def = routes.get(route)
-    if (!def) {
-      console.warn('no such screen', route)
-      return false
-    }
+    if (!def) return false
     if ((kind === 'push' || kind === 'replace') && def.tab) return false
-    if (kind === 'switch' && !def.tab) return false
-    const component = await resolve(route)
+    return kind !== 'switch' || !!def.tab
+  }
+
+  async function doOpen(url: string, kind: 'push' | 'replace' | 'relaunch' | 'switch', loading: Promise<Component | null>): Promise<boolean> {
+    const { route } = parseUrl(url)
+    if (!routes.has(route)) console.warn('no such screen', route)
+    if (!mayOpen(route, kind)) return false
+    const component = await loading
     if (!component) return false
 
     if (kind === 'switch') {
