@@ -93,9 +93,13 @@ describe('sign-in rules', () => {
   })
 
   it('a success without a chat module runs the rest', () => {
+    // Held, so its relaunch timer cannot fire into the app of a later test.
+    vi.useFakeTimers()
     afterSignIn({ token: 'tok-x', user: { id: 5 } }, '13800000005', true)
     expect(platform.storage.get(TOKEN_KEY)).toBe('tok-x')
     expect(platform.storage.get('users-list')).toEqual([{ id: 5, token: 'tok-x' }])
+    vi.clearAllTimers()
+    vi.useRealTimers()
   })
 })
 
