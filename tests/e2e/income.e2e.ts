@@ -23,7 +23,8 @@ async function keypad(page: Page, digits: string) {
 
 /** A screenshot for looking at, once the loading mask has gone. */
 async function look(page: Page, path: string) {
-  await page.locator('.vm-loading').waitFor({ state: 'hidden' })
+  // Masks that are fading out still stand in the page for a moment: wait until none is drawn.
+  await page.waitForFunction(() => [...document.querySelectorAll('.vm-loading')].every((e) => getComputedStyle(e).display === 'none' || e.getBoundingClientRect().width === 0 || e.classList.contains('van-fade-leave-active')))
   await page.screenshot({ path })
 }
 
