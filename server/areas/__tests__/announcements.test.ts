@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type StandIn, callJson, inProcessStandIn } from '../../../src/test/server'
 import { TOKENS as KIT } from '../../../src/test/fixtures'
-import type { RelayConn } from '../chat'
 import { SEEDED_GROUP, groupsData } from '../groups'
 import { newestUnread, type Announcement } from '../announcements'
 
