@@ -118,7 +118,7 @@ function removeMembers(state: State, g: Group, ids: number[]) {
 
 type Found = { g: Group; me: number } | Envelope
 /** The group named by `raw` with the caller in it; a plain member only where `need` allows. */
-function groupFor(ctx: Ctx<Member>, raw: unknown, need: 'member' | 'manager' | 'owner'): Found {
+export function groupFor(ctx: Ctx<Member>, raw: unknown, need: 'member' | 'manager' | 'owner'): Found {
   const g = groupsData(ctx.state).groups.get(num(raw))
   const me = ctx.member.profile.id
   if (!g) return fail(400, '群聊不存在')
@@ -128,7 +128,15 @@ function groupFor(ctx: Ctx<Member>, raw: unknown, need: 'member' | 'manager' | '
   if (need === 'manager' && role === 'member') return fail(400, '只有群主和管理员可以操作')
   return { g, me }
 }
-const refused = (f: Found): f is Envelope => 'status' in f
+export const refused = (f: Found): f is Envelope => 'status' in f
+
+/**
+ * What another area makes of a group message's extra fields before it is kept and sent (a
+ * solitaire list gets its id here); null drops the message.
+ */
+type MessageHook = (state: State, g: Group, sender: number, mine: Record<string, unknown>, extras: Record<string, unknown>) => Record<string, unknown> | null
+const messageHooks: MessageHook[] = []
+export const addGroupMessageHook = (hook: MessageHook) => void messageHooks.push(hook)
 
 function groupMessage(state: State, sender: Member, message: any, deliver: Deliver) {
   const g = groupsData(state).groups.get(num(message?.to?.id))
@@ -136,7 +144,9 @@ function groupMessage(state: State, sender: Member, message: any, deliver: Deliv
   if (!g || !g.members.includes(me.id)) return
   const mine = message?.mine && typeof message.mine === 'object' ? message.mine : {}
   const KEEP = ['relationId', 'imGroupSolitaire', 'solitaireLogs']
-  const extras = Object.fromEntries(Object.entries(mine).filter(([k]) => KEEP.includes(k)))
+  let extras: Record<string, unknown> | null = Object.fromEntries(Object.entries(mine).filter(([k]) => KEEP.includes(k)))
+  for (const hook of messageHooks) if (extras) extras = hook(state, g, me.id, mine, extras)
+  if (!extras) return
   const row: GroupRow = {
     ...extras, groupId: g.id, id: me.id, content: String(mine.content ?? ''), messageType: String(mine.messageType ?? ''),
     timestamp: chatNow(state), name: me.name, avatarUrl: me.avatarUrl,

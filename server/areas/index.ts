@@ -29,6 +29,8 @@ import { stickers } from './stickers'
 import { friends } from './friends'
 import { service } from './service'
 import { income } from './income'
+import { announcements } from './announcements'
+import { solitaire } from './solitaire'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router, relay: Relay) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
@@ -51,3 +53,5 @@ areas.push(conversationRoutes, stickers)
 // Friends and the customer service: their notices and answers go out over the socket.
 areas.push(friends, service)
 areas.push(income)
+// A group's announcements, and its solitaire lists, started and joined by group messages.
+areas.push(announcements, solitaire)

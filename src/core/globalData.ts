@@ -39,6 +39,8 @@ export interface GlobalData {
   look_avatarUrl?: string
   look_name?: string
   look_id?: string
+  /** The announcement handed to its detail (by the list and the banner), read again when editing. */
+  look_item?: Record<string, unknown>
   /** The chat socket's 5000 ms retry check and its 200 ms scroll request. */
   timer1?: ReturnType<typeof setTimeout>
   timer_page?: ReturnType<typeof setTimeout>

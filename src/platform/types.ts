@@ -191,6 +191,10 @@ export interface AppEvents {
   chant_group_users: Record<string, unknown>[]
   /** The owner set the administrators: the new set's member rows. */
   change_admin: Record<string, unknown>[]
+  /** An announcement was published or edited: the announcement list loads again. */
+  refresh_publish_list: undefined
+  /** A solitaire screen hands the open group chat a SOLITAIRE message to send. */
+  add_solitaire: { type: string; msg: string; other?: Record<string, unknown> }
   /** The conversation list loads again. */
   refresh_notes: undefined
   /** The conversation list checks the unread system notices again. */

@@ -17,8 +17,9 @@ import BannerPage from '@/components/looks/BannerPage.vue'
 import FootBar from '@/components/foot-bar/foot-bar.vue'
 import { ENTRY, routes, tabBar } from '@/pages'
 import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
+import { createChatClient } from '@/chat/client'
 import { SIGNED_IN } from './fixtures'
-import { inProcessStandIn, type StandIn } from './server'
+import { STAND_IN_BASE, inProcessStandIn, type StandIn } from './server'
 
 // The one test kit: every test boots, waits and signs in through these.
 export * from './fixtures'
@@ -112,6 +113,38 @@ export async function openOnStandIn(urls: string[], storage: Record<string, unkn
   for (const u of rest) await app.host.push(u)
   await settle()
   return { app, standIn: server }
+}
+
+/** A seeded member as a chat test signs in. */
+export interface RelayMember {
+  id: number
+  name: string
+  token: string
+}
+
+/**
+ * The app signed in as `m`, with a chat client whose socket is joined to a fresh stand-in's relay
+ * in process: the mall is launched and `urls` pushed over it. `prepare` changes the stand-in
+ * before the app's first call.
+ */
+export async function openOnRelay(m: RelayMember, urls: string[], storage: Record<string, unknown> = {}, prepare?: (s: StandIn) => void) {
+  const app = createTestApp({ storage: { ACCESS_TOKEN: m.token, userinfo: { id: m.id, name: m.name }, ...storage } })
+  const standIn = inProcessStandIn()
+  prepare?.(standIn)
+  app.answerFrom(standIn.handle)
+  const client = createChatClient()
+  client.init()
+  const sock = app.fake.sockets[0]
+  const conn = { send: (t: string) => sock.receive(t), terminate: () => sock.drop() }
+  standIn.relay.accept(conn, STAND_IN_BASE)
+  sock.onSent = (t) => standIn.relay.receive(conn, t)
+  sock.accept()
+  await app.host.relaunch('/pages/shopping/shopping')
+  for (const u of urls) await app.host.push(u)
+  await settle()
+  vi.advanceTimersByTime(1000)
+  await settle()
+  return { app, standIn }
 }
 
 /** The app sent to the background and brought back `ms` later. */

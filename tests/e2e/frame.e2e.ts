@@ -35,9 +35,9 @@ describe('app frame', () => {
       await page.locator(`[data-route="${route}"] ${drawn}`).waitFor()
       expect(await page.locator(`[data-route="${route}"] .custom-back`).count()).toBe(0)
     }
-    await page.evaluate(() => (location.hash = '#/pages/chat/solitaire'))
-    await page.locator('[data-route="/pages/chat/solitaire"] .placeholder-note').waitFor()
-    expect(await page.locator('[data-route="/pages/chat/solitaire"] .custom-back').count()).toBe(1)
+    await page.evaluate(() => (location.hash = '#/pages/chat/live-gift-detail'))
+    await page.locator('[data-route="/pages/chat/live-gift-detail"] .placeholder-note').waitFor()
+    expect(await page.locator('[data-route="/pages/chat/live-gift-detail"] .custom-back').count()).toBe(1)
   })
 
   it('a launch link opens its screen alone; its back arrow relaunches the mall home', async () => {

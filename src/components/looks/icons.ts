@@ -179,6 +179,10 @@ export const ICONS = {
       path('M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5v3.5', line(1.8)),
     ],
   },
+  megaphone: {
+    box: [24, 24],
+    shapes: [path('M4 10v4a1 1 0 0 0 1 1h2.5L14 19V5L7.5 9H5a1 1 0 0 0-1 1zM7.5 15l1.2 4.2a1 1 0 0 0 1 .8h.8M17.5 9a4 4 0 0 1 0 6', line(1.6))],
+  },
   bell: {
     box: [24, 24],
     shapes: [path('M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 2h-15zM10 20.5a2.2 2.2 0 0 0 4 0', line(1.6))],

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TOKENS, createTestApp, inProcessStandIn, settle, type StandIn, type TestApp } from '@/test'
+import { TOKENS, openOnRelay, settle, type StandIn, type TestApp } from '@/test'
 import { globalData } from '@/core/globalData'
-import { createChatClient } from '@/chat/client'
 import { SEEDED_CODE, SEEDED_GROUP, groupsData } from '../../../server/areas/groups'
 
 let app: TestApp
@@ -34,23 +33,7 @@ const confirmDialog = async () => {
 
 /** The app signed in as `who`, a chat client on the stand-in's relay in process, `urls` pushed over the mall. */
 async function open(who: keyof typeof MEMBERS, urls: string[], storage: Record<string, unknown> = {}, prepare?: (s: StandIn) => void) {
-  const m = MEMBERS[who]
-  app = createTestApp({ storage: { ACCESS_TOKEN: m.token, userinfo: { id: m.id, name: m.name }, chat_friends: who === 'A' ? FRIENDS : [], ...storage } })
-  standIn = inProcessStandIn()
-  prepare?.(standIn)
-  app.answerFrom(standIn.handle)
-  const client = createChatClient()
-  client.init()
-  const sock = app.fake.sockets[0]
-  const conn = { send: (t: string) => sock.receive(t), terminate: () => sock.drop() }
-  standIn.relay.accept(conn, BASE)
-  sock.onSent = (t) => standIn.relay.receive(conn, t)
-  sock.accept()
-  await app.host.relaunch('/pages/shopping/shopping')
-  for (const u of urls) await app.host.push(u)
-  await settle()
-  vi.advanceTimersByTime(1000)
-  await settle()
+  ;({ app, standIn } = await openOnRelay(MEMBERS[who], urls, { chat_friends: who === 'A' ? FRIENDS : [], ...storage }, prepare))
 }
 
 /** A message another member sends to the group over his own socket. */
