@@ -101,9 +101,6 @@ export function allAtOnce(list: RoomEntry[], release: boolean): { list: RoomEntr
 
 // ---- the picker and the banner ---------------------------------------------------------------
 
-/** The call mode's button: "发起通话", with the count once rows are marked. */
-export const callButton = (marked: number) => (marked > 0 ? `发起通话 ( ${marked} ) ` : '发起通话')
-
 /** The running call the banner invites to: a room id of 0 or more, else none. */
 export function bannerRoom(data: unknown): number | string | null {
   if (!data || typeof data !== 'object') return null
@@ -114,3 +111,7 @@ export function bannerRoom(data: unknown): number | string | null {
 
 export const audioLink = (q: { roomId: unknown; status: 1 | 2; gid: unknown }) =>
   `/pages/chat/audio?roomId=${encodeURIComponent(String(q.roomId))}&status=${q.status}&gid=${encodeURIComponent(String(q.gid ?? ''))}`
+
+/** Whether a group-live answer names a running live (anything but an empty value). */
+export const liveRuns = (data: unknown) =>
+  data !== undefined && data !== null && data !== '' && !(typeof data === 'object' && !Object.keys(data as object).length)

@@ -197,7 +197,7 @@ export interface AppEvents {
   /** The conversation list checks the unread system notices again. */
   refresh_notice: undefined
   /** A voice room changed: {roomId}, {roomId, refresh "more", tabooInfo} or {refresh "one", uid, key, status, roomId}. */
-  refresh_audio_user_list: Record<string, unknown>
+  refresh_audio_user_list: Record<string, unknown> | undefined
   /** Points moved (a cash-out, a gift): the points ledger loads again. */
   refresh_shell: undefined
   /** A branded-mall or sales-earnings cash-out was accepted: the branded-mall, energy-bean and equity ledgers load again. */
