@@ -361,3 +361,17 @@ describe('the group chat: call banner, live badge and the call entry', () => {
     expect(Number(q.roomId)).toBeGreaterThan(99_999_999)
   })
 })
+
+describe('speech management when the server refuses', () => {
+  it('puts the rows back as they were', async () => {
+    const roomId = await startCall(1001, [1002, 1003])
+    entered(1003, roomId)
+    await open(1001, [roomUrl(roomId, 1)])
+    await tap('[data-test="manage"]')
+    await callJson(standIn, 'POST', '/__test/next', { body: { path: '/chat/call/taboo', status: 500, msg: '操作失败' } })
+    await tap('.nv-toggle')
+    expect(toasts()).toContain('操作失败')
+    expect(top().find('.nv-toggle').classes()).not.toContain('nv-toggle--muted')
+    expect(top().find('.nv-all').text()).toBe('全部禁言')
+  })
+})
