@@ -62,8 +62,11 @@ async function browserFigures() {
     const bytes = (await Promise.all(early.map((b) => b.size))).reduce((a, b) => a + b, 0)
 
     // One navigation is at the mercy of whatever else the machine is doing: the median of a few.
+    // Each starts from a blank page, as a member opening the app does: a navigation from the
+    // running app would also time the browser tearing that app down.
     const startups = [startupMs]
     for (let i = 1; i < STARTUP_RUNS; i++) {
+      await page.goto('about:blank')
       await page.goto(BASE + '/?run=' + i)
       await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
       startups.push(await page.evaluate(() => performance.getEntriesByName('vm-screen-drawn')[0]!.startTime))

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onPageScroll, onShow } from '@/platform/screens/hooks'
+import { onLoad, onPageScroll, onShow, useScreenDrawn } from '@/platform/screens/hooks'
 import { useCore } from '@/core'
 import { noReply, statusIs } from '@/types/envelope'
 import type Sku from '@/components/sku/sku.vue'
@@ -81,6 +81,9 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
     share.value?.open({ imgSrc: g.banner[0], QrSrc: res.data, title: g.name, price1: '¥' + opts.sharePrice(g, Number(state.mode)), price2: '¥' + g.scribingPrice })
   }
 
+  // The rich description is sanitised and laid out once the screen's first frame is out.
+  const drawn = useScreenDrawn()
+
   onLoad((query) => {
     Object.assign(state, modeOf(query.type))
     state.id = query.id ?? ''
@@ -89,5 +92,5 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
   onShow(() => platform.storage.set('order_id', ''))
   onPageScroll(({ scrollTop }) => Object.assign(state, fade(scrollTop)))
 
-  return { state, sku, share, get_detail, mayBuyHere, shareGoods }
+  return { state, sku, share, drawn, get_detail, mayBuyHere, shareGoods }
 }

@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, ref, type InjectionKey, type Ref } from 'vue'
 import type { Hook, HookName, ScreenEntry } from './host'
 import type { Query } from './types'
 
@@ -21,3 +21,9 @@ export const onUnload = (fn: () => void) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => void) => register('pullDown', fn)
 export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register('pageScroll', fn)
+
+/**
+ * True once the screen is on the glass (always true outside a screen). What lies below the first
+ * view or only wakes up on a touch waits for it, so a pushed screen shows in its first frame.
+ */
+export const useScreenDrawn = (): Ref<boolean> => inject(SCREEN, null)?.ctx.drawn ?? ref(true)

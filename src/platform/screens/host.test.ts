@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, flush, recordingScreen } from '@/test'
 import { createFakePlatform } from '@/platform/fake'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
+import { useScreenDrawn } from './hooks'
 import { tabBar, windowOptions } from '@/pages'
 import { createScreenHost, parseUrl, type RouteDef, type ScreenEntry } from './host'
 
@@ -196,6 +197,35 @@ describe('screen stack', () => {
     await flush()
     expect(home.ctx.scroller!.scrollTop).toBe(300)
     expect(t.wrapper.find('.rec-A').exists()).toBe(false)
+  })
+})
+
+describe('a pushed screen in its first frame', () => {
+  it('holds back what waits for the frame, and work after start-up until the app is idle', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+    try {
+      const seen: boolean[] = []
+      const Later = defineComponent({
+        setup() {
+          const drawn = useScreenDrawn()
+          return () => h('i', { class: drawn.value ? 'late' : 'early' })
+        },
+      })
+      const t = createTestApp({ screens: { [A]: Later } })
+      let started = false
+      void t.host.whenFirstDrawn().then(() => (started = true))
+      await t.host.push(A)
+      await flush()
+      seen.push(t.wrapper.find('.late').exists())
+      vi.advanceTimersToNextFrame()
+      // The frame itself still shows the screen as mounted; the rest follows once it is out.
+      seen.push(t.wrapper.find('.late').exists())
+      await vi.runAllTimersAsync()
+      seen.push(t.wrapper.find('.late').exists(), started)
+      expect(seen).toEqual([false, false, true, true])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -33,6 +33,8 @@ export interface ScreenContext {
   scroller: HTMLElement | null
   refreshing: Ref<boolean>
   mounted: boolean
+  /** Turns true in the animation frame that first shows the screen. */
+  drawn: Ref<boolean>
   savedScroll: number
 }
 
@@ -135,6 +137,7 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
         scroller: null,
         refreshing: ref(false),
         mounted: false,
+        drawn: ref(false),
         savedScroll: 0,
       }),
     } as ScreenEntry
@@ -254,6 +257,9 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
     })
   })
 
+  // The first idle moment (or half a second at most): the event loop has nothing more urgent.
+  const afterBusy = (fn: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 500 }) : setTimeout(fn, 0)
   let markFirstDrawn = () => {}
   const firstDrawn = new Promise<void>((resolve) => (markFirstDrawn = resolve))
 
@@ -317,8 +323,15 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
       if (top() === e) fire(e, 'show')
     },
     /** Called by the screen frame in the animation frame that first shows its screen. */
-    drawn: () => markFirstDrawn(),
-    /** Resolves once the first screen is on the glass: work that can wait goes after it. */
+    drawn(e: ScreenEntry) {
+      // What the screen left for later wakes up once this frame is out.
+      setTimeout(() => (e.ctx.drawn.value = true))
+      afterBusy(markFirstDrawn)
+    },
+    /**
+     * Resolves once the first screen is on the glass and the replies it asked for have been
+     * handled: work that can wait goes after it, and never between a reply and its drawing.
+     */
     whenFirstDrawn: () => firstDrawn,
     fire,
     setRefreshing(e: ScreenEntry, on: boolean) {
