@@ -31,6 +31,7 @@ import { service } from './service'
 import { income } from './income'
 import { announcements } from './announcements'
 import { solitaire } from './solitaire'
+import { call } from './call'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router, relay: Relay) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
@@ -55,3 +56,5 @@ areas.push(friends, service)
 areas.push(income)
 // A group's announcements, and its solitaire lists, started and joined by group messages.
 areas.push(announcements, solitaire)
+// Group voice calls on the voice server; their audio runs over the signalling socket /rtc.
+areas.push(call)

@@ -1,4 +1,4 @@
-import { request } from '@/core/request'
+import { request, type RequestOperation } from '@/core/request'
 import type { GroupMemberRow, GroupRecord, JoinApplication } from '@/domain/groups'
 import { isRecord, mapData, recordOrNothing, recordsOf } from './wire'
 
@@ -20,8 +20,8 @@ export interface GroupMembers {
 }
 
 /** A group's record and its member rows (each absent when the reply left it out). */
-export const groupMembers = async (id: Id) =>
-  mapData(await request<unknown>({ url: '/getMembers', chat: true, data: { id } }), (d): GroupMembers | undefined =>
+export const groupMembers = async (id: Id, o: { req?: RequestOperation; loading?: boolean } = {}) =>
+  mapData(await (o.req ?? request)<unknown>({ url: '/getMembers', chat: true, data: { id }, loading: o.loading }), (d): GroupMembers | undefined =>
     isRecord(d) ? { group: recordOrNothing<GroupRecord>(d.group), list: Array.isArray(d.list) ? recordsOf<GroupMemberRow>(d.list) : undefined } : undefined)
 
 export const createGroup = (userIds: Id[]) => chat('/group/add', { userIdList: asText(userIds) })

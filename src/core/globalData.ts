@@ -33,6 +33,12 @@ export interface GlobalData {
   /** Group screens hand these to the member picker, the removal screen, the share screen and the administrators screen. */
   hasUser?: Record<string, unknown>[]
   found_list?: Record<string, unknown>[]
+  /** The group chat hands its members (less the member) to the picker's call mode. */
+  choose_voice_user?: Record<string, unknown>[]
+  /** The voice room hands the group members not in the room to the picker's room-invite mode. */
+  audio_add_user?: Record<string, unknown>[]
+  /** The voice room hands the entries speech management may act on. */
+  roomUser?: Record<string, unknown>[]
   admin_list?: Record<string, unknown>[]
   deluser_list?: Record<string, unknown>[]
   shareInfo?: Record<string, unknown>

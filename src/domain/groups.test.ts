@@ -25,7 +25,8 @@ describe('the member picker', () => {
     [{ add: '1' }, 'invite', 'free'],
     [{ type: 'transfer', gid: 'g' }, 'transfer', 'single'],
     [{ type: 'admin', add: '1' }, 'admin', 'limited'],
-    [{ type: 'voice' }, 'create', 'free'],
+    [{ type: 'voice' }, 'voice', 'free'],
+    [{ type: 'audio', add: '1' }, 'audio', 'free'],
   ])('query %j is the %s mode with %s marks', (q, mode, rule) => {
     expect(pickerMode(q)).toBe(mode)
     expect(markRule(pickerMode(q))).toBe(rule)

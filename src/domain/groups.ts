@@ -51,8 +51,8 @@ export const groupChatLink = (g: GroupRecord) => linkTo('/pages/chat/all', { id:
 
 // ---- the member picker ----------------------------------------------------------------------
 
-/** The call and room-invite modes belong to the voice room and are not offered yet. */
-export type PickerMode = 'create' | 'invite' | 'transfer' | 'admin'
+/** "voice" starts a group call, "audio" invites more members into the open voice room. */
+export type PickerMode = 'create' | 'invite' | 'transfer' | 'admin' | 'voice' | 'audio'
 export type MarkRule = 'free' | 'single' | 'limited'
 
 export const DEFAULT_ADMIN_LIMIT = 6
@@ -61,7 +61,7 @@ export const adminLimit = (setting: unknown) => Number(setting) || DEFAULT_ADMIN
 
 export function pickerMode(q: { add?: unknown; type?: unknown }): PickerMode {
   const t = String(q.type ?? '')
-  if (t === 'transfer' || t === 'admin') return t
+  if (t === 'transfer' || t === 'admin' || t === 'voice' || t === 'audio') return t
   return String(q.add ?? '') === '1' ? 'invite' : 'create'
 }
 
@@ -72,6 +72,8 @@ export interface PickerSources {
   friends: GroupMemberRow[]
   hasUser?: GroupMemberRow[]
   found_list?: PickerRow[]
+  choose_voice_user?: GroupMemberRow[]
+  audio_add_user?: GroupMemberRow[]
 }
 
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) ?? ([] as unknown as T)
@@ -83,6 +85,10 @@ export function pickerRows(mode: PickerMode, s: PickerSources): PickerRow[] {
       return copy(s.found_list ?? []).filter((r) => !same(r.id, s.me)).map((r) => ({ ...r, checked: false }))
     case 'admin':
       return copy(s.found_list ?? []).map((r) => ({ ...r, checked: r.checked === true }))
+    case 'voice':
+      return copy(s.choose_voice_user ?? []).map((r) => ({ ...r, checked: false }))
+    case 'audio':
+      return copy(s.audio_add_user ?? []).map((r) => ({ ...r, checked: false }))
     case 'invite': {
       const inGroup = new Set((s.hasUser ?? []).map((r) => String(r.id)))
       return copy(s.friends ?? []).filter((f) => !inGroup.has(String(f.id))).map((r) => ({ ...r, checked: false }))
@@ -107,7 +113,14 @@ export function tapMark(rows: PickerRow[], at: number, rule: MarkRule, limit = D
 
 export const marked = (rows: PickerRow[]) => rows.filter((r) => r.checked)
 
-export const sureLabel = (mode: PickerMode, sureText: string) => (mode === 'invite' ? '添加好友到群聊' : sureText)
+export function sureLabel(mode: PickerMode, sureText: string, markedCount = 0) {
+  if (mode === 'invite') return '添加好友到群聊'
+  if (mode === 'voice') return markedCount > 0 ? `发起通话 ( ${markedCount} ) ` : '发起通话'
+  return sureText
+}
+
+/** The room id the call mode proposes: "1", the digits of floor(10000 r1), the digit floor(10 r2). */
+export const proposedRoomId = (r1: number, r2: number) => Number(`1${Math.floor(10000 * r1)}${Math.floor(10 * r2)}`)
 
 // ---- the group detail -----------------------------------------------------------------------
 

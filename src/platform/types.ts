@@ -3,6 +3,7 @@
 
 import type { ScreenHost } from './screens/host'
 import type { HistoryAdapter } from './screens/types'
+import type { RtcService } from './rtc'
 export type { HistoryAdapter, Query, WindowOptions } from './screens/types'
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -200,7 +201,7 @@ export interface AppEvents {
   /** The conversation list checks the unread system notices again. */
   refresh_notice: undefined
   /** A voice room changed: {roomId}, {roomId, refresh "more", tabooInfo} or {refresh "one", uid, key, status, roomId}. */
-  refresh_audio_user_list: Record<string, unknown>
+  refresh_audio_user_list: Record<string, unknown> | undefined
   /** Points moved (a cash-out, a gift): the points ledger loads again. */
   refresh_shell: undefined
   /** A branded-mall or sales-earnings cash-out was accepted: the branded-mall, energy-bean and equity ledgers load again. */
@@ -297,4 +298,6 @@ export interface Platform {
   sound: SoundService
   history: HistoryAdapter
   screens: ScreenHost
+  /** The real-time audio/video service of the room screens. */
+  rtc: RtcService
 }

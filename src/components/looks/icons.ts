@@ -208,6 +208,32 @@ export const ICONS = {
   },
   /** The add button of a picture or video box. */
   plus: { box: [24, 24], shapes: [path('M12 5v14M5 12h14', line(1.8))] },
+  /** The voice room's closed microphone, and the muted mark over a tile. */
+  'mic-off': {
+    box: [24, 24],
+    shapes: [
+      path('M15.5 10.2V6a3.5 3.5 0 0 0-6.6-1.6M8.5 8.5V11a3.5 3.5 0 0 0 5.6 2.8', line(1.8)),
+      path('M5.5 11a6.5 6.5 0 0 0 10.4 5.2M18.5 11c0 .9-.2 1.8-.5 2.6M12 17.5v3.5M4 4l16 16', line(1.8)),
+    ],
+  },
+  speaker: {
+    box: [24, 24],
+    shapes: [path('M4 9.5h3.5L12 5.5v13l-4.5-4H4z', line(1.8)), path('M15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11', line(1.8))],
+  },
+  'speaker-off': {
+    box: [24, 24],
+    shapes: [path('M4 9.5h3.5L12 5.5v13l-4.5-4H4z', line(1.8)), path('M16 9.5l5 5M21 9.5l-5 5', line(1.8))],
+  },
+  /** A handset: the call's hang-up (turned, its answer). */
+  phone: {
+    box: [24, 24],
+    shapes: [path('M6.6 3.5h2.9l1.5 4.3-2 1.3a11.5 11.5 0 0 0 5.9 5.9l1.3-2 4.3 1.5v2.9a2.1 2.1 0 0 1-2.3 2.1A16.5 16.5 0 0 1 4.5 5.8a2.1 2.1 0 0 1 2.1-2.3z', solid)],
+  },
+  /** Speech management: a shield. */
+  shield: {
+    box: [24, 24],
+    shapes: [path('M12 3 5 5.8v5.4c0 4.4 3 8 7 9.3 4-1.3 7-4.9 7-9.3V5.8z', line(1.8)), path('m9 11.8 2.1 2.1L15.3 9.7', line(1.8))],
+  },
   /** A round play mark laid over a video's thumbnail. */
   play: {
     box: [24, 24],
