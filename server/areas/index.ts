@@ -29,6 +29,7 @@ import { stickers } from './stickers'
 import { friends } from './friends'
 import { service } from './service'
 import { income } from './income'
+import { live } from './live'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router, relay: Relay) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
@@ -51,3 +52,5 @@ areas.push(conversationRoutes, stickers)
 // Friends and the customer service: their notices and answers go out over the socket.
 areas.push(friends, service)
 areas.push(income)
+// Live broadcasts: going live, live gifts, past lives and their earnings; the live's events on the socket.
+areas.push(live)
