@@ -108,7 +108,7 @@ export function giveProblem(gift: LiveGift | undefined, quantity: unknown): stri
  * typing. `settled` (the field left) also turns empty or 0 into 1.
  */
 export function quantityText(typed: unknown, settled = false): string {
-  const text = String(typed ?? '').split('.')[0].replace(/\D/g, '')
+  const text = (String(typed ?? '').split('.')[0] ?? '').replace(/\D/g, '')
   const whole = text === '' ? '' : String(Number(text))
   if (!settled) return whole
   return whole === '' || whole === '0' ? '1' : whole
