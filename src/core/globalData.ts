@@ -30,6 +30,8 @@ export interface GlobalData {
   user_id?: string
   /** The voice room or live broadcast open now; call invitations wait while it is set. */
   roomId?: string | number
+  /** The anchor of the live an audience screen shows (its header and end overlay). */
+  liveData?: { userAvatarUrl?: string; userName?: string }
   /** Group screens hand these to the member picker, the removal screen, the share screen and the administrators screen. */
   hasUser?: Record<string, unknown>[]
   found_list?: Record<string, unknown>[]
