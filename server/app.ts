@@ -22,6 +22,7 @@ import { seed, type State } from './seed'
 import { chatControls, createRelay, type Relay } from './areas/chat'
 import { noticeControls } from './areas/notice'
 import { serviceControls } from './areas/service'
+import { createRtcHub, type RtcHub } from './areas/call-rtc'
 
 export interface StandInRequest {
   method: string
@@ -47,6 +48,8 @@ export interface StandIn {
   readonly sockets: Set<WebSocket>
   /** The chat relay behind /ws (sender from each frame's token). */
   readonly relay: Relay
+  /** The audio/video signalling behind /rtc (sender from each member's signature). */
+  readonly rtc: RtcHub
   listen(port: number, host?: string): Promise<Server>
 }
 
@@ -64,12 +67,14 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const scripts = new Scripts()
   const sockets = new Set<WebSocket>()
   const relay = createRelay(() => state)
+  const rtc = createRtcHub(() => state)
 
   const reset = () => {
     state = seed()
     log.length = 0
     scripts.clear()
     relay.reset()
+    rtc.reset()
   }
 
   const api = new Router()
@@ -139,22 +144,29 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     })
 
     const wss = new WebSocketServer({ noServer: true })
+    /** One socket's frames into a hub (the chat relay or the audio/video signalling). */
+    const serve = <C>(ws: WebSocket, conn: C, hub: { receive(c: C, text: string): void; closed(c: C): void }) => {
+      sockets.add(ws)
+      ws.on('message', (data, binary) => {
+        if (!binary) hub.receive(conn, data.toString())
+      })
+      ws.on('close', () => {
+        sockets.delete(ws)
+        hub.closed(conn)
+      })
+      // A client vanishing mid-frame must not take the whole stand-in down.
+      ws.on('error', () => ws.terminate())
+    }
+    const sender = (ws: WebSocket) => (t: string) => void (ws.readyState === ws.OPEN && ws.send(t))
     server.on('upgrade', (req, socket, head) => {
-      if (parseUrl(req.url ?? '').path !== '/ws') return void socket.destroy()
+      const path = parseUrl(req.url ?? '').path
+      if (path === '/rtc') return void wss.handleUpgrade(req, socket, head, (ws) => serve(ws, { send: sender(ws), close: () => ws.close() }, rtc))
+      if (path !== '/ws') return void socket.destroy()
       if (relay.refusing()) return void socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
       wss.handleUpgrade(req, socket, head, (ws) => {
-        sockets.add(ws)
-        const conn = { send: (t: string) => ws.readyState === ws.OPEN && ws.send(t), terminate: () => ws.terminate() }
+        const conn = { send: sender(ws), terminate: () => ws.terminate() }
         relay.accept(conn, req.headers.host ? `http://${req.headers.host}` : fallbackBase)
-        ws.on('message', (data, binary) => {
-          if (!binary) relay.receive(conn, data.toString())
-        })
-        ws.on('close', () => {
-          sockets.delete(ws)
-          relay.closed(conn)
-        })
-        // A client vanishing mid-frame must not take the whole stand-in down.
-        ws.on('error', () => ws.terminate())
+        serve(ws, conn, relay)
       })
     })
 
@@ -172,6 +184,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     reset,
     sockets,
     relay,
+    rtc,
     listen,
   }
 }

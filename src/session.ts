@@ -167,14 +167,35 @@ export async function closeAccount(): Promise<boolean> {
 
 /** An expired login: only the session that call belonged to ends; the member signs in again. */
 function expired(sentToken: string) {
+  endExpired(sentToken, () => useAppStore().resetMember())
+}
+
+function endExpired(sentToken: string, emptyRecords: () => void) {
   if (token() !== sentToken) return
   setToken('')
   // The dead token must not stay in the stored accounts either, as after a sign-out.
   const list = storedAccounts()
   if (list.some((e) => e.token === sentToken)) saveAccounts(list.map((e) => (e.token === sentToken ? { ...e, token: '' } : e)))
-  useAppStore().resetMember()
+  emptyRecords()
   void platform.screens.push(LOGIN + '?guoqi=guoqi')
   announce('signOut')
+}
+
+/**
+ * An expired login met by a screen that keeps a store of its own (the room screens): the stored
+ * token and member record go and `emptyOwn` empties that screen's store; the app store's member
+ * record stays in memory until the next sign-in sets it.
+ */
+export const expiredOutsideApp = (sentToken: string, emptyOwn: () => void) =>
+  endExpired(sentToken, () => {
+    platform.storage.set(MEMBER_KEY, '')
+    emptyOwn()
+  })
+
+/** The member record as stored (an empty record when none): the room screens read it so. */
+export function storedMember(): MemberRecord {
+  const v = platform.storage.get<MemberRecord>(MEMBER_KEY)
+  return v && typeof v === 'object' ? v : {}
 }
 
 // --- switching account -----------------------------------------------------------------------

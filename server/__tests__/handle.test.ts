@@ -26,7 +26,7 @@ describe('address spaces and the envelope', () => {
     ['GET', '/api/goods/nothing'],
     ['POST', '/api/common/configList'], // a known path under the wrong method is still unknown
     ['POST', '/chat/chat/msgList'],
-    ['GET', '/chat/call/roomInfo'],
+    ['GET', '/chat/call/nothing'],
   ])('%s %s answers the 404 envelope over HTTP 200', async (method, url) => {
     const reply = await call(method, url, { token: OWN_TOKEN })
     expect(reply.status).toBe(200)

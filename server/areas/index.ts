@@ -29,6 +29,7 @@ import { stickers } from './stickers'
 import { friends } from './friends'
 import { service } from './service'
 import { income } from './income'
+import { call } from './call'
 import { live } from './live'
 
 /** Every server area; a new area is its own file plus one entry here. */
@@ -52,5 +53,7 @@ areas.push(conversationRoutes, stickers)
 // Friends and the customer service: their notices and answers go out over the socket.
 areas.push(friends, service)
 areas.push(income)
+// Group voice calls on the voice server; their audio runs over the signalling socket /rtc.
+areas.push(call)
 // Live broadcasts: going live, live gifts, past lives and their earnings; the live's events on the socket.
 areas.push(live)

@@ -11,6 +11,8 @@ export interface AppConfig {
   chat: string
   /** Chat socket address (the name is the wire name the chat module reads). */
   scoket: string
+  /** Signalling socket of the audio/video service (the room screens' calls and broadcasts). */
+  rtc: string
   SDKAPPID: number
   dev: boolean
   /** Referrer credited to a new account when no inviter is known. */
@@ -34,7 +36,7 @@ export function buildConfig(env: Env, page: PageOrigin | null = null): AppConfig
   const devHost = trim(env.VITE_DEV_HOST) || '127.0.0.1'
   const prodHost = trim(env.VITE_PROD_HOST)
   // The development flag belongs to the production set only; absent here, it reads as false.
-  const development: Omit<AppConfig, 'version' | 'dev' | 'defaultReferrer' | 'serviceAvatar'> & { dev?: boolean } = {
+  const development: Omit<AppConfig, 'version' | 'dev' | 'defaultReferrer' | 'serviceAvatar' | 'rtc'> & { dev?: boolean } = {
     root: `http://${devHost}:9133`,
     chat: `http://${devHost}:9135/chat`,
     scoket: `ws://${devHost}:9137/ws`,
@@ -54,6 +56,8 @@ export function buildConfig(env: Env, page: PageOrigin | null = null): AppConfig
     root,
     chat: trim(env.VITE_CHAT) || set.chat,
     scoket: trim(env.VITE_SCOKET) || set.scoket,
+    // Beside the chat socket, on the same host, unless a build setting names another.
+    rtc: trim(env.VITE_RTC) || (trim(env.VITE_SCOKET) || set.scoket).replace(/\/ws$/, '') + '/rtc',
     SDKAPPID: set.SDKAPPID,
     dev: env.VITE_DEV_FLAG === undefined || env.VITE_DEV_FLAG === '' ? set.dev === true : env.VITE_DEV_FLAG === 'true',
     defaultReferrer: trim(env.VITE_DEFAULT_REFERRER),

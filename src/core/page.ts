@@ -11,6 +11,11 @@ const hasToken = () => !!sessionToken()
 export function toPage(url: string, type: string | number = 'to', needLogin = false): void {
   platform.device.lockPortrait()
   platform.screens.showTabBar()
+  navigate(url, type, needLogin)
+}
+
+/** The moves of `toPage` without its portrait lock and tab bar (the room screens navigate so). */
+export function navigate(url: string, type: string | number = 'to', needLogin = false): void {
   console.log('type', type)
   console.log('url', url.split('?')[0])
   if (needLogin && !hasToken()) {
@@ -41,12 +46,15 @@ const gateTimes = new Map<number, number>()
 /** For tests: forget the accepted taps of both gates. */
 export const resetGates = () => gateTimes.clear()
 
-function gate(limit: number) {
-  return <A extends unknown[]>(fn?: (...a: A) => unknown, ...args: A) => {
-    const last = gateTimes.get(limit) ?? null
+export type TapGate = <A extends unknown[]>(fn?: (...a: A) => unknown, ...args: A) => void
+
+/** A tap gate of `limit` ms whose accepted time is kept in `times` under the limit. */
+function gate(limit: number, times: Map<number, number> = gateTimes): TapGate {
+  return (fn, ...args) => {
+    const last = times.get(limit) ?? null
     const now = Date.now()
     if (fn && (last === null || now - last > limit)) {
-      gateTimes.set(limit, now)
+      times.set(limit, now)
       fn(...args)
     } else console.log('请稍后点击')
   }
@@ -54,6 +62,8 @@ function gate(limit: number) {
 /** App-wide tap gates: one recorded time per gate, shared by every screen and widget. */
 export const click = gate(500)
 export const less = gate(1500)
+/** A 500 ms tap gate with a time of its own (one per room screen instance). */
+export const ownClick = (): TapGate => gate(500, new Map())
 
 /** A number's shortest decimal text, never in exponent form (1e-7 → "0.0000001"). */
 function plainText(n: number): string {

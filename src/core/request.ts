@@ -75,8 +75,21 @@ export function attachSession(link: SessionLink) {
 /** The signed-in member's token, "" when nobody is signed in. */
 export const sessionToken = () => session.token()
 
+/** A request operation: `link` names the token it sends and what an expired login does. */
+export type RequestOperation = <T>(options: RequestOptions) => Promise<Envelope<T>>
+
+/**
+ * Makes a request operation with the main one's behaviour. The room screens carry one of their
+ * own, whose expired login ends the session without touching the app store.
+ */
+export function createRequest(link: () => SessionLink): RequestOperation {
+  return (options) => send(options, link())
+}
+
 /** The one way screens send data requests; resolves with the reply envelope and never rejects. */
-export async function request<T>(options: RequestOptions): Promise<Envelope<T>> {
+export const request: RequestOperation = createRequest(() => session)
+
+async function send<T>(options: RequestOptions, session: SessionLink): Promise<Envelope<T>> {
   const o = { ...options, data: options.data ?? {} }
   const method = o.method || 'GET'
   const address = addressOf(o)
@@ -84,7 +97,7 @@ export async function request<T>(options: RequestOptions): Promise<Envelope<T>> 
     'content-type': o.content_type ? 'form-data' : 'application/json;charset:utf-8;',
     Accept: 'application/vnd.trading.v1+json',
   }
-  const stored = sessionToken()
+  const stored = session.token()
   const sentToken = stored && mayCarryToken(address) ? stored : ''
   if (sentToken) headers.token = sentToken
   // Diagnostics name the route only: queries and bodies can hold codes and passwords.

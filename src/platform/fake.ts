@@ -17,6 +17,7 @@ import type {
   VideoRecord,
 } from './types'
 import { createEventBus } from './events'
+import { createFakeRtc } from './rtc-fake'
 import { createScreenHost } from './screens/host'
 import { rpxToCss } from '@/utils/rpx'
 import { encodeBody, withQuery } from './web/http'
@@ -167,8 +168,11 @@ export function createFakePlatform() {
   let backListener: ((d: number | null) => void) | null = null
   let linkListener: ((url: string) => void) | null = null
   let savedSeq = 0
+  const rtc = createFakeRtc()
 
   const fake = {
+    /** The audio/video service: every operation the room screens asked, and their events. */
+    rtc: rtc.fake,
     toasts,
     requests,
     historyLog,
@@ -400,6 +404,7 @@ export function createFakePlatform() {
         throw err
       },
     }),
+    rtc: rtc.service,
   }
   return { platform, fake, store }
 }

@@ -3,6 +3,7 @@
 
 import type { ScreenHost } from './screens/host'
 import type { HistoryAdapter } from './screens/types'
+import type { RtcService } from './rtc'
 export type { HistoryAdapter, Query, WindowOptions } from './screens/types'
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json }
@@ -307,4 +308,6 @@ export interface Platform {
   sound: SoundService
   history: HistoryAdapter
   screens: ScreenHost
+  /** The real-time audio/video service of the room screens. */
+  rtc: RtcService
 }

@@ -68,7 +68,11 @@ export function remarksOf(friends: unknown): Record<string, string> {
   return map
 }
 
-export const useAppStore = defineStore('app', () => {
+/**
+ * The app store's state and operations, each persisted field read from storage now. The app
+ * store is one instance of it; the room screens make another when their code loads.
+ */
+export function appStoreSetup() {
   const start = EMPTY()
   for (const key of PERSISTED) {
     const v = platform.storage.get(key)
@@ -138,6 +142,8 @@ export const useAppStore = defineStore('app', () => {
   }
 
   return { ...toRefs(state), state, set, storeSet, refresh, refresh_user, refresh_yc, refresh_friend, refresh_group, resetMember }
-})
+}
+
+export const useAppStore = defineStore('app', appStoreSetup)
 
 export type AppStore = ReturnType<typeof useAppStore>

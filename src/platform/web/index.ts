@@ -9,11 +9,18 @@ import { createWebHistory } from './history'
 import { createWebSocketService } from './socket'
 import { createWebSound } from './sound'
 import { createScreenHost } from '../screens/host'
+import { createLazyRtc } from './rtc-lazy'
 
 /** Loads the notice service and its widgets ahead of need (the app calls it once the first screen is up). */
 export const preloadNotice = () => void import('./notice').then((m) => m.preloadNotice())
 
-export function createWebPlatform(): Platform {
+export interface WebPlatformOptions {
+  /** The address of the audio/video service's signalling socket. */
+  rtcAddress?: () => string
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const rtcAddress = options.rtcAddress ?? (() => `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/rtc`)
   const history = createWebHistory()
   return {
     storage: createWebStorage(),
@@ -38,5 +45,7 @@ export function createWebPlatform(): Platform {
     sound: createWebSound(),
     history,
     screens: createScreenHost(history),
+    // Only the room screens use it: it is fetched with the first room entered.
+    rtc: createLazyRtc(() => import('./rtc-web').then((m) => (views) => m.createWebRtcCloud(rtcAddress(), views))),
   }
 }

@@ -1,0 +1,141 @@
+import { createHmac, timingSafeEqual } from 'node:crypto'
+import type { State } from '../seed'
+
+// The stand-in's audio/video service: member signatures, and the signalling socket (/rtc) over
+// which the members of one room set up their peer connections. A member joins with the
+// signature the voice server gave it; the hub takes the sender from that signature alone and
+// relays a signal only between two members admitted to the same room.
+
+/** Application id and signing key of the service: server settings, never part of the app. */
+export const SDK_APP_ID = Number(process.env.RTC_SDKAPPID || 1400700123)
+const SECRET_KEY = process.env.RTC_SECRETKEY || '7d2f0c9a4be81f3365ac19d0e47b2c58a1f6093e2dc4b7a85e03f91c6ab2d470'
+/** Signatures are short-lived: the app asks again when one runs out. */
+export const SIG_LIFETIME_MS = 10 * 60 * 1000
+
+const mac = (payload: string) => createHmac('sha256', SECRET_KEY).update(payload).digest('base64url')
+
+/** A signature for one member id, valid until `now + SIG_LIFETIME_MS`. */
+export function signMember(userId: number, now = Date.now()): { userSig: string; expireTime: number } {
+  const expireTime = now + SIG_LIFETIME_MS
+  const payload = Buffer.from(JSON.stringify({ a: SDK_APP_ID, u: String(userId), e: expireTime })).toString('base64url')
+  return { userSig: `${payload}.${mac(payload)}`, expireTime }
+}
+
+/** The member id a signature was made for, when it is genuine, unexpired and for this application. */
+export function verifySig(sig: unknown, sdkAppId: unknown, userId: unknown, now = Date.now()): number | null {
+  if (typeof sig !== 'string') return null
+  const [payload, given] = sig.split('.')
+  if (!payload || !given) return null
+  const want = Buffer.from(mac(payload))
+  const got = Buffer.from(given)
+  if (want.length !== got.length || !timingSafeEqual(want, got)) return null
+  let claim: { a?: unknown; u?: unknown; e?: unknown }
+  try {
+    claim = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'))
+  } catch {
+    return null
+  }
+  if (claim.a !== SDK_APP_ID || Number(sdkAppId) !== SDK_APP_ID) return null
+  if (typeof claim.e !== 'number' || claim.e < now) return null
+  if (String(claim.u) !== String(userId)) return null
+  const id = Number(claim.u)
+  return Number.isInteger(id) ? id : null
+}
+
+/** What a room kind (voice calls, live broadcasts) tells the hub about its rooms. */
+export interface RtcRooms {
+  /** Whether the member may enter the room; a room of another kind answers false. */
+  admits(state: State, roomId: number, member: number): boolean
+  entered?(state: State, roomId: number, member: number): void
+  left?(state: State, roomId: number, member: number): void
+}
+const kinds: RtcRooms[] = []
+/** A room kind registers itself here (the voice calls in call.ts; broadcasts may add theirs). */
+export const addRtcRooms = (k: RtcRooms) => void kinds.push(k)
+const kindOf = (state: State, roomId: number, member: number) => kinds.find((k) => k.admits(state, roomId, member))
+
+export interface RtcConn {
+  send(text: string): void
+  close(): void
+}
+interface Seat {
+  roomId: number
+  member: number
+  audio: boolean
+  video: boolean
+  anchor: boolean
+}
+
+export function createRtcHub(getState: () => State) {
+  const seats = new Map<RtcConn, Seat>()
+  const inRoom = (roomId: number) => [...seats].filter(([, s]) => s.roomId === roomId)
+  const send = (c: RtcConn, frame: Record<string, unknown>) => c.send(JSON.stringify(frame))
+  const others = (c: RtcConn, s: Seat) => inRoom(s.roomId).filter(([o]) => o !== c)
+
+  function leave(conn: RtcConn) {
+    const s = seats.get(conn)
+    if (!s) return
+    seats.delete(conn)
+    for (const [o] of inRoom(s.roomId)) send(o, { type: 'peer-leave', userId: String(s.member) })
+    // Another socket of the same member still in the room keeps the member in it.
+    if (!inRoom(s.roomId).some(([, o]) => o.member === s.member)) kindOf(getState(), s.roomId, s.member)?.left?.(getState(), s.roomId, s.member)
+  }
+
+  function join(conn: RtcConn, f: Record<string, unknown>) {
+    const state = getState()
+    const roomId = Number(f.roomId)
+    const member = verifySig(f.userSig, f.sdkAppId, f.userId)
+    if (member === null) return send(conn, { type: 'refused', code: -100018, message: 'userSig invalid' })
+    const kind = Number.isInteger(roomId) && roomId > 0 ? kindOf(state, roomId, member) : undefined
+    if (!kind) return send(conn, { type: 'refused', code: -100013, message: 'not admitted to the room' })
+    leave(conn)
+    const seat: Seat = { roomId, member, audio: false, video: false, anchor: f.anchor !== false }
+    const peers = inRoom(roomId).map(([, s]) => ({ userId: String(s.member), audio: s.audio, video: s.video }))
+    seats.set(conn, seat)
+    send(conn, { type: 'joined', peers })
+    for (const [o] of others(conn, seat)) send(o, { type: 'peer-join', userId: String(member) })
+    kind.entered?.(state, roomId, member)
+  }
+
+  return {
+    accept(_conn: RtcConn) {},
+    receive(conn: RtcConn, text: string) {
+      let f: Record<string, unknown>
+      try {
+        f = JSON.parse(text)
+      } catch {
+        return
+      }
+      if (!f || typeof f !== 'object') return
+      if (f.type === 'join') return join(conn, f)
+      const s = seats.get(conn)
+      if (!s) return
+      // The room may have ended, or the member been taken out of it, since the entry.
+      if (!kindOf(getState(), s.roomId, s.member)) return leave(conn)
+      if (f.type === 'leave') return leave(conn)
+      if (f.type === 'state') {
+        s.audio = f.audio === true
+        s.video = f.video === true
+        for (const [o] of others(conn, s)) send(o, { type: 'state', from: String(s.member), audio: s.audio, video: s.video })
+        return
+      }
+      if (f.type === 'signal') {
+        const to = inRoom(s.roomId).filter(([o, t]) => o !== conn && String(t.member) === String(f.to))
+        for (const [o] of to) send(o, { type: 'signal', from: String(s.member), data: f.data })
+      }
+    },
+    closed: leave,
+    /** Ends every seat of a room (the room is gone). */
+    closeRoom(roomId: number) {
+      for (const [c] of inRoom(roomId)) {
+        seats.delete(c)
+        send(c, { type: 'room-closed' })
+      }
+    },
+    reset() {
+      for (const c of [...seats.keys()]) c.close()
+      seats.clear()
+    },
+  }
+}
+export type RtcHub = ReturnType<typeof createRtcHub>
