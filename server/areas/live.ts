@@ -2,13 +2,16 @@ import type { Member, State } from '../seed'
 import { bodyField } from '../core/parse'
 import { fail, ok, type Envelope } from '../core/reply'
 import { areaData, type Router } from '../core/router'
-import { absolute, addFrameHandler, notify } from './chat'
+import { absolute, notify } from './chat'
 import { groupsData, roleOf, type Group } from './groups'
+import { addRtcRooms } from './call-rtc'
 
 // Live broadcasts of a group: going live (owner and administrators only), the live gifts a member
 // buys with points and gives in a live, the member's own past lives with their gift earnings and
-// their one settlement. What happens inside a running live reaches its members over the socket:
-// the member of a frame or call is always its token's, so a gift's giver cannot be made up.
+// their one settlement. Who is in a live is what the audio/video service reports (a member of the
+// group enters the live's room; the anchor leaving it ends the live). What happens inside a
+// running live reaches its members over the chat socket, named after the member of the token or
+// signature behind it, so a gift's giver cannot be made up.
 
 export interface LiveGift {
   id: number
@@ -48,11 +51,8 @@ const GIFT_MAX = 99999
 const LOG_PAGE = 20
 const DIGITS = /^\d+$/
 
-/** Socket commands: what a live screen tells the server, and what the server tells a live's members. */
+/** Socket commands: what the server tells a live's members. */
 export const LIVE_CMD = {
-  enter: 601,
-  leave: 602,
-  end: 603,
   stopped: 611,
   userChange: 612,
   userAdded: 613,
@@ -141,40 +141,42 @@ function heldOf(state: State, id: number) {
   return all.get(id)!
 }
 
-/** Settles a viewer's entry: the first screen of a member counts them in, a further one only says so. */
-function enter(state: State, sender: Member, message: any) {
-  const l = runningIn(state, message?.roomId)
-  const me = sender.profile
-  if (!l || me.id === l.anchorId || !inGroup(groupOf(state, l.groupId), me.id)) return
-  const screens = l.online.get(me.id) ?? 0
-  l.online.set(me.id, screens + 1)
-  l.viewers.add(me.id)
+/** A viewer's entry: the first screen of a member counts them in, a further one only says so. */
+function entered(state: State, roomId: number, id: number) {
+  const l = runningIn(state, roomId)
+  const me = state.members.get(id)?.profile
+  if (!l || !me || id === l.anchorId) return
+  const screens = l.online.get(id) ?? 0
+  l.online.set(id, screens + 1)
+  l.viewers.add(id)
   if (screens) tell(state, l, { cmd: LIVE_CMD.userAdded, roomId: l.roomId, userName: me.name })
   else tell(state, l, { cmd: LIVE_CMD.userChange, roomId: l.roomId, type: 'add', userName: me.name, perNum: l.online.size })
 }
 
-function leave(state: State, sender: Member, message: any) {
-  const l = runningIn(state, message?.roomId)
-  const me = sender.profile
-  const screens = l?.online.get(me.id)
-  if (!l || !screens) return
-  if (screens > 1) return void l.online.set(me.id, screens - 1)
-  l.online.delete(me.id)
-  tell(state, l, { cmd: LIVE_CMD.userChange, roomId: l.roomId, type: 'leave', userName: me.name, perNum: l.online.size })
+/** A viewer going leaves the count; the anchor going ends the live for everybody in it. */
+function left(state: State, roomId: number, id: number) {
+  const l = runningIn(state, roomId)
+  if (!l) return
+  if (id === l.anchorId) {
+    l.endTime = Date.now()
+    tell(state, l, { cmd: LIVE_CMD.stopped, ...summaryOf(l) })
+    l.online.clear()
+    return
+  }
+  l.online.delete(id)
+  const name = state.members.get(id)?.profile.name ?? ''
+  tell(state, l, { cmd: LIVE_CMD.userChange, roomId: l.roomId, type: 'leave', userName: name, perNum: l.online.size })
 }
 
-/** Only the live's own anchor ends it; everybody in it gets the summary. */
-function end(state: State, sender: Member, message: any) {
-  const l = runningIn(state, message?.roomId)
-  if (!l || l.anchorId !== sender.profile.id) return
-  l.endTime = Date.now()
-  tell(state, l, { cmd: LIVE_CMD.stopped, ...summaryOf(l) })
-  l.online.clear()
-}
-
-addFrameHandler(LIVE_CMD.enter, enter)
-addFrameHandler(LIVE_CMD.leave, leave)
-addFrameHandler(LIVE_CMD.end, end)
+// The room of a running live takes the members of its group: the anchor sends, the others watch.
+addRtcRooms({
+  admits: (state, roomId, member) => {
+    const l = runningIn(state, roomId)
+    return !!l && inGroup(groupOf(state, l.groupId), member)
+  },
+  entered,
+  left,
+})
 
 const V = '/chat/live'
 

@@ -1,12 +1,12 @@
-import { request } from '@/core/request'
+import { request, type RequestOperation } from '@/core/request'
 import type { Wire } from '@/types/envelope'
-import type { GroupLive, LiveBroadcast, HeatRow, LiveEarnings, LiveGift, LiveRecord } from '@/domain/live'
+import type { LiveBroadcast, HeatRow, LiveEarnings, LiveGift, LiveRecord } from '@/domain/live'
 import { isRecord, mapData, recordOrNothing, recordsOf, withWire, type CallOptions } from './wire'
 
 // Live broadcasts on the voice server (past lives, gifts, earnings) and the main API (buying live
 // gifts with points, settling a live's earnings).
 
-type Requester = typeof request
+type Requester = RequestOperation
 
 const giftOf = (g: Record<string, unknown>) => withWire(g, ['id', 'unitPrice', 'number']) as unknown as LiveGift
 
@@ -43,9 +43,3 @@ export const liveEarnings = async (liveId: Wire) =>
 
 /** Settles a live's gift earnings. */
 export const settleLive = (liveId: Wire) => request<unknown>({ url: '/dunvale/liveBroadcastGift/cash', data: { liveId }, loading: true })
-
-/** The group's running live (absent `data` when none); the group chat's live entry asks it. */
-export const groupLive = async (groupId: Wire, opts: CallOptions = {}, send: Requester = request) =>
-  mapData(await send<unknown>({ url: '/live/groupLive', data: { groupId }, voice: true, ...opts }), (d) =>
-    recordOrNothing(d, (r) => withWire(r, ['id', 'roomId', 'userId']) as GroupLive),
-  )

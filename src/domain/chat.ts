@@ -222,10 +222,6 @@ export const CMD = {
   roomMembers: 502,
   roomSpeech: 503,
   roomMicrophone: 504,
-  /** A live screen tells the server it came in, went, or (the anchor) ended the live: {roomId}. */
-  liveEnter: 601,
-  liveLeave: 602,
-  liveEnd: 603,
   /** What the server tells a live's members: the end, viewer changes, an entry line, a gift. */
   liveStopped: 611,
   liveUserChange: 612,

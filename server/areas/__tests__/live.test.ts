@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type StandIn, callJson, inProcessStandIn } from '../../../src/test/server'
 import { TOKENS as KIT } from '../../../src/test/fixtures'
 import type { RelayConn } from '../chat'
+import { SDK_APP_ID, signMember, type RtcConn } from '../call-rtc'
 import { SEEDED_GROUP } from '../groups'
-import { LIVE_CMD, durationText } from '../live'
+import { durationText } from '../live'
 
 let standIn: StandIn
 const TOKENS: Record<number, string> = { 1001: KIT.me, 1002: KIT.other, 1003: KIT.third, 1004: KIT.fourth }
@@ -23,6 +24,14 @@ function socketOf(id: number) {
   const frame = (cmd: number, message: unknown, token = TOKENS[id]) => standIn.relay.receive(conn, JSON.stringify({ cmd, message: JSON.stringify(message), token }))
   frame(1, { id })
   return { got, frame, live: () => got.filter((f) => f.cmd > 600) }
+}
+
+/** A screen of member `id` entering the live's audio/video room. */
+function rtcJoin(id: number, roomId = ROOM) {
+  const got: any[] = []
+  const conn: RtcConn = { send: (t) => void got.push(JSON.parse(t)), close: () => {} }
+  standIn.rtc.receive(conn, JSON.stringify({ type: 'join', sdkAppId: SDK_APP_ID, userId: String(id), userSig: signMember(id).userSig, roomId, anchor: false }))
+  return { got, leave: () => standIn.rtc.closed(conn) }
 }
 
 const goLive = (as = 1001, roomId = ROOM) => voice('POST', '/createLive', { groupId: G, roomId }, as)
@@ -58,11 +67,15 @@ describe('inside a live: entries, gifts and the end', () => {
     await goLive()
     const a = socketOf(1001)
     const b = socketOf(1003)
-    b.frame(LIVE_CMD.enter, { roomId: ROOM })
+    const anchor = rtcJoin(1001)
+    expect(anchor.got[0]).toEqual({ type: 'joined', peers: [] })
+    const first = rtcJoin(1003)
     expect(a.live()).toEqual([{ cmd: 612, roomId: ROOM, type: 'add', userName: '王知夏', perNum: 1 }])
-    // A second screen of the same member adds a line, not a viewer.
-    b.frame(LIVE_CMD.enter, { roomId: ROOM })
+    // A second screen of the same member adds a line, not a viewer; its going alone changes nothing.
+    const second = rtcJoin(1003)
     expect(a.live()[1]).toEqual({ cmd: 613, roomId: ROOM, userName: '王知夏' })
+    second.leave()
+    expect(a.live()).toHaveLength(2)
 
     expect(await voice('POST', '/giveLiveGift', { giftId: 1, number: '2', roomId: ROOM, userName: '冒名者' }, 1003)).toMatchObject({ status: 200 })
     const gift = { cmd: 614, roomId: ROOM, giftId: 1, num: 2, userName: '王知夏' }
@@ -70,10 +83,11 @@ describe('inside a live: entries, gifts and the end', () => {
     expect(b.live().at(-1)).toEqual(gift)
     expect((await held(1003))[1]).toBe(3)
 
+    first.leave()
+    expect(a.live().at(-1)).toEqual({ cmd: 612, roomId: ROOM, type: 'leave', userName: '王知夏', perNum: 0 })
+    rtcJoin(1003)
     vi.setSystemTime(10_000_000 + 3723_000)
-    b.frame(LIVE_CMD.end, { roomId: ROOM })
-    expect(a.live().some((f) => f.cmd === 611)).toBe(false)
-    a.frame(LIVE_CMD.end, { roomId: ROOM })
+    anchor.leave()
     const stop = { cmd: 611, roomId: ROOM, formatBetween: '1小时02分03秒', profit: 2, personNum: 1 }
     expect(a.live().at(-1)).toEqual(stop)
     expect(b.live().at(-1)).toEqual(stop)
@@ -84,7 +98,7 @@ describe('inside a live: entries, gifts and the end', () => {
   it('keeps strangers out: no entry, no gift', async () => {
     await goLive()
     const a = socketOf(1001)
-    socketOf(1004).frame(LIVE_CMD.enter, { roomId: ROOM })
+    expect(rtcJoin(1004).got).toEqual([{ type: 'refused', code: -100013, message: 'not admitted to the room' }])
     expect(a.live()).toEqual([])
     expect(await voice('POST', '/giveLiveGift', { giftId: 1, number: 1, roomId: ROOM }, 1004)).toMatchObject({ status: 500 })
   })

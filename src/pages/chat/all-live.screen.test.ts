@@ -1,8 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { TOKENS, settle, signedIn, useScreenApp, type TestApp } from '@/test'
 import { SEEDED_GROUP } from '../../../server/areas/groups'
 
-// The group chat's live entry (owner and administrators) and its badge of a running live.
+// The group chat's live entry: owners and administrators go live while no live runs.
 
 const t = useScreenApp()
 const G = SEEDED_GROUP
@@ -57,25 +57,5 @@ describe('group chat: going live', () => {
     await openMore()
     expect(t.app.wrapper.text()).toContain('接龙')
     expect(entry().exists()).toBe(false)
-  })
-})
-
-describe('group chat: the live badge', () => {
-  it('shows "直播中" 1000 ms after load while a live runs', async () => {
-    await t.open([CHAT], { storage: AS_1003 })
-    await liveBy(TOKENS.me)
-    vi.advanceTimersByTime(999)
-    await settle()
-    expect(t.app.wrapper.find('[data-test="live-dig"]').exists()).toBe(false)
-    vi.advanceTimersByTime(1)
-    await settle()
-    expect(t.app.wrapper.find('[data-test="live-dig"]').text()).toBe('直播中')
-  })
-
-  it('stays away when no live runs', async () => {
-    await t.open([CHAT], { storage: AS_1003 })
-    vi.advanceTimersByTime(1000)
-    await settle()
-    expect(t.app.wrapper.find('[data-test="live-dig"]').exists()).toBe(false)
   })
 })
