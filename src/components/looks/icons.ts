@@ -223,6 +223,14 @@ export const ICONS = {
       path('M14.6 10.2v1.6h-1.6M9.4 17v-1.6H11', line(1.6)),
     ],
   },
+  /** A struck-through microphone: muted. */
+  'mic-off': {
+    box: [24, 24],
+    shapes: [
+      { tag: 'rect', attrs: { x: 8.5, y: 2.5, width: 7, height: 12, rx: 3.5, ...line(1.8) } },
+      path('M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5v3.5M4 3l16 18', line(1.8)),
+    ],
+  },
 } satisfies Record<string, IconDef>
 
 export type IconName = keyof typeof ICONS
