@@ -32,6 +32,7 @@ import { income } from './income'
 import { announcements } from './announcements'
 import { solitaire } from './solitaire'
 import { call } from './call'
+import { live } from './live'
 
 /** Every server area; a new area is its own file plus one entry here. */
 export const areas: Array<(r: Router, relay: Relay) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
@@ -58,3 +59,5 @@ areas.push(income)
 areas.push(announcements, solitaire)
 // Group voice calls on the voice server; their audio runs over the signalling socket /rtc.
 areas.push(call)
+// Live broadcasts: going live, live gifts, past lives and their earnings; the live's events on the socket.
+areas.push(live)

@@ -363,6 +363,18 @@ describe('incoming frames', () => {
   })
 
   it.each([
+    [611, 'stop_live', { roomId: 2123, formatBetween: '2分05秒', profit: 30, personNum: 4 }],
+    [612, 'live_user_change', { roomId: 2123, type: 'add', userName: '王知夏', perNum: 1 }],
+    [613, 'live_add_user', { roomId: 2123, userName: '王知夏' }],
+    [614, 'send_live_gift', { roomId: 2123, giftId: 3, num: 2, userName: '王知夏' }],
+  ] as const)('hands the live notice cmd %i on as %s with its fields', (cmd, name, fields) => {
+    const s = connected()
+    listen(name)
+    s.receive({ cmd, ...fields })
+    expect(heard(name)).toEqual([fields])
+  })
+
+  it.each([
     ['no room open', 'tok-1001', '', 1],
     ['a room open', 'tok-1001', '55', 0],
     ['no token', '', '', 0],

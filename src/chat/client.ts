@@ -55,6 +55,14 @@ const idOf = (v: unknown): string | number | undefined => (typeof v === 'string'
 
 const me = () => useAppStore().userinfo ?? {}
 const never = (cmd: number) => cmd === CMD.heartbeat || cmd === CMD.online
+/** The live's notices, each handed to the open live screen as its app-wide event. */
+const LIVE_EVENTS = {
+  [CMD.liveStopped]: 'stop_live',
+  [CMD.liveUserChange]: 'live_user_change',
+  [CMD.liveUserAdded]: 'live_add_user',
+  [CMD.liveGift]: 'send_live_gift',
+} as const
+const withoutCmd = ({ cmd: _, ...fields }: Record<string, unknown>) => fields
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 
 export type ChatClient = ReturnType<typeof createChatClient>
@@ -283,6 +291,11 @@ export function createChatClient() {
           return platform.events.emit('refresh_audio_user_list', { roomId: f.roomId, refresh: 'more', tabooInfo: f.tabooInfo ?? {} })
         case CMD.roomMicrophone:
           return platform.events.emit('refresh_audio_user_list', { refresh: 'one', uid: f.userId, key: 'closed', status: f.status, roomId: f.roomId })
+        case CMD.liveStopped:
+        case CMD.liveUserChange:
+        case CMD.liveUserAdded:
+        case CMD.liveGift:
+          return platform.events.emit(LIVE_EVENTS[Number(f.cmd) as keyof typeof LIVE_EVENTS], withoutCmd(f))
       }
       // cmd 7 and anything unknown are dropped.
     },

@@ -30,6 +30,10 @@ export interface GlobalData {
   user_id?: string
   /** The voice room or live broadcast open now; call invitations wait while it is set. */
   roomId?: string | number
+  /** The anchor of the live an audience screen shows (its header and end overlay). */
+  liveData?: { userAvatarUrl?: string; userName?: string }
+  /** The group whose chat the member just tapped "直播" in: that live screen may show the camera at once (read once). */
+  liveEntry?: string
   /** Group screens hand these to the member picker, the removal screen, the share screen and the administrators screen. */
   hasUser?: Record<string, unknown>[]
   found_list?: Record<string, unknown>[]

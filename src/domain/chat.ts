@@ -222,6 +222,11 @@ export const CMD = {
   roomMembers: 502,
   roomSpeech: 503,
   roomMicrophone: 504,
+  /** What the server tells a live's members: the end, viewer changes, an entry line, a gift. */
+  liveStopped: 611,
+  liveUserChange: 612,
+  liveUserAdded: 613,
+  liveGift: 614,
 } as const
 
 export const onlineMessage = (u: Member) => ({

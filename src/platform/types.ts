@@ -214,6 +214,20 @@ export interface AppEvents {
   refresh_prize: undefined
   /** The member signed up to a challenge: the challenge list loads again. */
   refresh_active_list: undefined
+  /** Live gifts were bought: the live screen's gift panel loads its gifts again. */
+  refresh_gift_list: undefined
+  /** A live ended (the socket): {roomId, formatBetween, profit, personNum}. */
+  stop_live: Record<string, unknown>
+  /** A viewer entered or left a live (the socket): {roomId, type ("add" an entry), userName, perNum}. */
+  live_user_change: Record<string, unknown>
+  /** A line "{userName} 进入房间" for the open live (the socket): {roomId, userName}. */
+  live_add_user: Record<string, unknown>
+  /** A gift was given in a live (the socket): {roomId, giftId, num, userName}. */
+  send_live_gift: Record<string, unknown>
+  /** An announced gift for the live's message lines: the gift with `num` and `userName`. */
+  live_add_gift_line: Record<string, unknown>
+  /** The ended live's summary for the anchor's summary overlay. */
+  'live-detail-info': Record<string, unknown>
 }
 
 /** A cached picture's download finished: the name carries the download, the payload is the picture's path. */

@@ -23,7 +23,7 @@ describe('app frame', () => {
     await expect.poll(() => topAddress(page)).toBe('/pages/shopping/shopping')
   })
 
-  it('tab screens, built or not yet, have no back arrow; other unbuilt screens keep theirs', async () => {
+  it('tab screens have no back arrow; a screen opened above them keeps its own', async () => {
     // Signed in: the welfare tab sends a visitor to sign-in.
     const page = await phones.open('', { storage: withBeans })
     await page.locator('[data-route="/pages/shopping/shopping"]').waitFor()
@@ -36,7 +36,7 @@ describe('app frame', () => {
       expect(await page.locator(`[data-route="${route}"] .custom-back`).count()).toBe(0)
     }
     await page.evaluate(() => (location.hash = '#/pages/chat/live-gift-detail'))
-    await page.locator('[data-route="/pages/chat/live-gift-detail"] .placeholder-note').waitFor()
+    await page.locator('[data-route="/pages/chat/live-gift-detail"] .custom-title').waitFor()
     expect(await page.locator('[data-route="/pages/chat/live-gift-detail"] .custom-back').count()).toBe(1)
   })
 

@@ -239,6 +239,20 @@ export const ICONS = {
     box: [24, 24],
     shapes: [{ tag: 'circle', attrs: { cx: 12, cy: 12, r: 11, fill: 'rgba(0,0,0,0.45)' } }, path('M9.5 7.8v8.4l6.8-4.2z', { fill: '#fff' })],
   },
+  /** A video camera: going live. */
+  camera: {
+    box: [24, 24],
+    shapes: [{ tag: 'rect', attrs: { x: 2.5, y: 6.5, width: 13, height: 11, rx: 2.5, ...line(1.8) } }, path('M15.5 10.5l6-3.5v10l-6-3.5z', line(1.8, { 'stroke-linejoin': 'round' }))],
+  },
+  /** Two turning arrows over a camera: front and back camera swap. */
+  'camera-switch': {
+    box: [24, 24],
+    shapes: [
+      path('M4 8.5h3l1.6-2.5h6.8L17 8.5h3v10.5H4z', line(1.8, { 'stroke-linejoin': 'round' })),
+      path('M9.2 13.2a3 3 0 0 1 5.2-1.7M14.8 14a3 3 0 0 1-5.2 1.7', line(1.6)),
+      path('M14.6 10.2v1.6h-1.6M9.4 17v-1.6H11', line(1.6)),
+    ],
+  },
 } satisfies Record<string, IconDef>
 
 export type IconName = keyof typeof ICONS

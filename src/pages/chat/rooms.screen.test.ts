@@ -334,7 +334,7 @@ describe('the group chat: call banner, live badge and the call entry', () => {
   it('a plain member\'s call request is refused with the toast', async () => {
     await open(1003, [chatUrl])
     await openBar()
-    await tap('.chat-more-item:last-child')
+    await tap('[data-test="call-entry"]')
     expect(toasts()).toContain('群主和管理员才能发起群聊哦')
     expect(routes().at(-1)).toBe('/pages/chat/all')
   })
@@ -342,7 +342,7 @@ describe('the group chat: call banner, live badge and the call entry', () => {
   it('the owner picks members in call mode; the voice room replaces the picker on the server\'s room', async () => {
     await open(1001, [chatUrl])
     await openBar()
-    await tap('.chat-more-item:last-child')
+    await tap('[data-test="call-entry"]')
     expect(routes().at(-1)).toBe('/pages/chat/found')
     expect(top().find('.custom-title').text()).toBe('发起群聊')
     expect(top().findAll('.pick-row-name').map((n) => n.text())).toEqual(['陈一舟', '王知夏'])
