@@ -34,11 +34,23 @@ async function chatApi<T = any>(token: string, path: string, body?: unknown): Pr
 }
 const membersOf = async (id = G) => (await chatApi(TOKENS.me, `/getMembers?id=${id}`)) ?? (await chatApi(TOKENS.other, `/getMembers?id=${id}`))
 
-/** A member's phone on a group chat, once its socket has announced the member. */
+// The group chat asks after a running call and live a second after it loads.
+const STARTUP_CHECKS = ['/chat/call/callUserCount', '/chat/live/groupLive']
+const checksOf = async (token: string) =>
+  (await Promise.all(STARTUP_CHECKS.map(async (path) => (await requestLog(path)).filter((r) => r.headers.token === token).length)))
+
+/**
+ * A member's phone on a group chat, once its socket has announced the member and the screen has
+ * made its start-up checks (a check answered after the member left the group would toast over
+ * what the journey looks for).
+ */
 async function inGroup(who: keyof typeof MEMBER, id = G, name = '周末读书会') {
+  const token = MEMBER[who].ACCESS_TOKEN
+  const before = await checksOf(token)
   const page = await phones.open(groupChat(id, name), { storage: who === 'A' ? { ...MEMBER.A, chat_friends: FRIENDS } : MEMBER[who] })
   await on(page, '/pages/chat/all').locator('textarea').waitFor()
   await eventually(online).toContain(MEMBER[who].userinfo.id)
+  await eventually(async () => (await checksOf(token)).every((n, i) => n > before[i]!)).toBe(true)
   return page
 }
 async function say(page: Page, text: string) {
