@@ -309,6 +309,16 @@ describe('the group chat: call banner, live badge and the call entry', () => {
     expect(top().find('.call-banner').exists()).toBe(false)
   })
 
+  it('stacks the call banner, then the announcement, under the title bar; the list starts below both', async () => {
+    await startCall(1001, [1003])
+    await callJson(standIn, 'POST', '/chat/chat/group/addNotice', { token: MEMBERS[1001]!.token, body: { groupId: G, title: '', content: '周六九点集合' } })
+    await open(1003, [chatUrl])
+    await wait(1000)
+    expect(top().find('.call-banner').exists()).toBe(true)
+    expect(top().find<HTMLElement>('.group-announcement').element.style.top).toContain('* 104')
+    expect(top().find<HTMLElement>('.chat-all-list').element.style.paddingTop).toContain('* 182')
+  })
+
   it.each([
     [{ roomId: 0 }, true],
     [{ roomId: -1 }, false],
