@@ -120,10 +120,6 @@ addRtcRooms({
 })
 
 export function call(r: Router): void {
-  // The group chat asks for a running live beside the call. Until the live area answers it, no
-  // group has one; that area's own route takes its place whichever registers first.
-  if (!r.has('GET', '/chat/live/groupLive')) r.on('GET', '/chat/live/groupLive', () => ok(null))
-
   // The signature source: only ever for the token's own member.
   r.on('GET', `${V}/userSig`, ({ member }) => ok({ sdkAppId: SDK_APP_ID, ...signMember(member.profile.id) }))
 

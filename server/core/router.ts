@@ -45,11 +45,6 @@ export class Router {
     this.routes.set(`${method} ${path}`, route)
   }
 
-  /** Whether a route of that method and exact path is registered. */
-  has(method: string, path: string): boolean {
-    return this.routes.has(`${method} ${path}`)
-  }
-
   private find(method: string, path: string): { route: Route; params: Record<string, string> } | null {
     const exact = this.routes.get(`${method} ${path}`)
     if (exact) return { route: exact, params: {} }

@@ -40,6 +40,22 @@ describe('app frame', () => {
     expect(await page.locator('[data-route="/pages/chat/live-gift-detail"] .custom-back').count()).toBe(1)
   })
 
+  it('a text button beside a centred title keeps its one line, and the title stays centred', async () => {
+    const page = await phones.open('#/pages/chat/live-gift-detail?id=301', { storage: signedIn })
+    const screen = page.locator('[data-route="/pages/chat/live-gift-detail"]')
+    const cash = screen.locator('[data-test="cash"]')
+    await cash.waitFor()
+    // A wrapped label is several line boxes inside the button's fixed height.
+    const lines = await cash.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return range.getClientRects().length
+    })
+    const title = (await screen.locator('.custom-title').boundingBox())!
+    expect(lines).toBe(1)
+    expect(Math.abs(title.x + title.width / 2 - 375 / 2)).toBeLessThan(2)
+  })
+
   it('a launch link opens its screen alone; its back arrow relaunches the mall home', async () => {
     const page = await phones.open('#/pages/setting/setting?invite=123')
     await page.locator('[data-route="/pages/setting/setting"]').waitFor()

@@ -260,6 +260,7 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
   // The first idle moment (or half a second at most): the event loop has nothing more urgent.
   const afterBusy = (fn: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 500 }) : setTimeout(fn, 0)
+  let firstSeen = false
   let markFirstDrawn = () => {}
   const firstDrawn = new Promise<void>((resolve) => (markFirstDrawn = resolve))
 
@@ -326,7 +327,8 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
     drawn(e: ScreenEntry) {
       // What the screen left for later wakes up once this frame is out.
       setTimeout(() => (e.ctx.drawn.value = true))
-      afterBusy(markFirstDrawn)
+      if (!firstSeen) afterBusy(markFirstDrawn)
+      firstSeen = true
     },
     /**
      * Resolves once the first screen is on the glass and the replies it asked for have been
