@@ -101,9 +101,9 @@ export const tabBar: TabBarDef = {
   selectedColor: 'var(--vm-primary)',
   background: '#fff',
   items: [
-    { route: '/pages/shopping/shopping', text: '商城', icon: 'static/images/tabbar/shopping.svg', selectedIcon: 'static/images/tabbar/shopping-click.svg' },
-    { route: '/pages/game2/game2', text: '福利', icon: 'static/images/tabbar/gift.svg', selectedIcon: 'static/images/tabbar/gift.svg', hidden: true },
-    { route: '/pages/user/user', text: '我的', icon: 'static/images/tabbar/user.svg', selectedIcon: 'static/images/tabbar/user-click.svg' },
+    { route: '/pages/shopping/shopping', text: '商城', icon: 'static/images/tabbar/shopping.png', selectedIcon: 'static/images/tabbar/shopping-click.png' },
+    { route: '/pages/game2/game2', text: '福利', icon: 'static/images/tabbar/gift.png', selectedIcon: 'static/images/tabbar/gift.png', hidden: true },
+    { route: '/pages/user/user', text: '我的', icon: 'static/images/tabbar/user.png', selectedIcon: 'static/images/tabbar/user-click.png' },
   ],
-  middle: { text: '福利中心', icon: 'static/images/tabbar/gift.svg' },
+  middle: { text: '福利中心', icon: 'static/images/tabbar/gift.png' },
 }

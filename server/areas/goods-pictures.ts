@@ -90,31 +90,6 @@ export function goodsPng(n: number, kind = n, size = 400): Buffer {
   return draw(size, size, (_x, y) => mix(top, bottom, y / size), product(kind, size / 2, size * 0.47, size * 0.24, hue))
 }
 
-const BANNERS = [
-  { title: '新人专享 好礼相送', sub: '首单立减 · 满额包邮', hue: 150 },
-  { title: '当季鲜果 产地直发', sub: '24小时冷链 · 坏果包赔', hue: 25 },
-  { title: '品质生活 家居焕新', sub: '精选好物 · 限时特惠', hue: 205 },
-]
-
-/** A banner with its headline, as an SVG picture (the browser sets the text). */
-export function bannerSvg(n: number): Buffer {
-  const b = BANNERS[n % BANNERS.length]
-  const c = (h: number, s: number, l: number) => `hsl(${h} ${s}% ${l}%)`
-  const font = "'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif"
-  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="750" height="320" viewBox="0 0 750 320">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${c(b.hue, 62, 58)}"/><stop offset="1" stop-color="${c(b.hue + 20, 70, 76)}"/></linearGradient></defs>
-<rect width="750" height="320" fill="url(#g)"/>
-<circle cx="90" cy="330" r="170" fill="#fff" opacity=".12"/><circle cx="690" cy="-20" r="150" fill="#fff" opacity=".18"/>
-<text x="56" y="140" font-family="${font}" font-size="50" font-weight="700" fill="#fff">${b.title}</text>
-<text x="56" y="192" font-family="${font}" font-size="28" fill="#fff" opacity=".9">${b.sub}</text>
-<rect x="56" y="222" width="176" height="48" rx="24" fill="#fff"/>
-<text x="144" y="254" text-anchor="middle" font-family="${font}" font-size="24" fill="${c(b.hue, 60, 40)}">立即抢购 ›</text>
-<g transform="translate(600 170)"><ellipse cx="0" cy="98" rx="96" ry="16" fill="#000" opacity=".12"/>
-<rect x="-84" y="-44" width="168" height="136" rx="14" fill="${c(b.hue + 180, 60, 62)}"/><rect x="-94" y="-70" width="188" height="36" rx="10" fill="${c(b.hue + 180, 55, 48)}"/>
-<rect x="-13" y="-70" width="26" height="162" fill="#fff"/><circle cx="-24" cy="-86" r="22" fill="#fff"/><circle cx="24" cy="-86" r="22" fill="#fff"/></g>
-</svg>`)
-}
-
 export function categoryPng(n: number, size = 120): Buffer {
   const hue = [150, 340, 30, 200, 265, 10, 120, 45][n % 8]
   const c = size / 2

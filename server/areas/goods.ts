@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import qrcode from 'qrcode-generator'
 import type { Router } from '../core/router'
 import { areaData } from '../core/router'
 import { encodePng, filesOf, storeFile } from '../core/files'
 import { fail, ok } from '../core/reply'
 import type { State } from '../seed'
-import { bannerSvg, categoryPng, goodsPng } from './goods-pictures'
+import { categoryPng, goodsPng } from './goods-pictures'
 
 // Categories, banners, goods lists, goods detail and the QR picture of a share link.
 
@@ -132,6 +135,8 @@ function kindOf(name: string): number {
 
 // Pictures are drawn once per process; a reset only hands the same bytes to the new state.
 const drawn = new Map<string, Buffer>()
+const PICTURES = join(dirname(fileURLToPath(import.meta.url)), 'pictures')
+
 function picture(name: string, make: () => Buffer): Buffer {
   let b = drawn.get(name)
   if (!b) drawn.set(name, (b = make()))
@@ -143,15 +148,17 @@ function areaOf(state: State): GoodsArea {
     const goods = seedGoods()
     // Drawn on first request, so seeding (and every reset) stays instant.
     const files = filesOf(state)
-    const lazy = (name: string, make: () => Buffer) =>
+    const lazy = (name: string, make: () => Buffer, type = 'image/png') =>
       void files.set(name, {
-        type: 'image/png',
+        type,
         get bytes() {
           return picture(name, make)
         },
       })
     for (const g of goods) for (const k of [1, 2, 3]) lazy(`goods-${g.id}-${k}.png`, () => goodsPng(g.id * 3 + k - 3, kindOf(g.name)))
-    for (let i = 0; i < 3; i++) files.set(`banner-${i + 1}.svg`, { type: 'image/svg+xml', bytes: bannerSvg(i) })
+    // Raster, as the platform's own banners are: a picture with text drawn as SVG costs the phone
+    // a document of its own to lay out on the first screen.
+    for (let i = 1; i <= 3; i++) lazy(`banner-${i}.webp`, () => readFileSync(join(PICTURES, `banner-${i}.webp`)), 'image/webp')
     for (let i = 0; i <= CATEGORIES.length; i++) lazy(`cat-${i}.png`, () => categoryPng(i))
     return { goods }
   })
@@ -218,9 +225,9 @@ export function goods(r: Router): void {
     ({ state, base }) => {
       areaOf(state)
       return ok([
-        { id: 1, imgUrl: pic(base, 'banner-1.svg'), linkedUrl: '/pages/goods/goods?id=3&type=1' },
-        { id: 2, imgUrl: pic(base, 'banner-2.svg'), linkedUrl: `${base}/h5/echo?from=banner` },
-        { id: 3, imgUrl: pic(base, 'banner-3.svg'), linkedUrl: '   ' },
+        { id: 1, imgUrl: pic(base, 'banner-1.webp'), linkedUrl: '/pages/goods/goods?id=3&type=1' },
+        { id: 2, imgUrl: pic(base, 'banner-2.webp'), linkedUrl: `${base}/h5/echo?from=banner` },
+        { id: 3, imgUrl: pic(base, 'banner-3.webp'), linkedUrl: '   ' },
       ])
     },
     { public: true },

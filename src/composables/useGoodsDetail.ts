@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { platform } from '@/platform'
-import { onLoad, onPageScroll, onShow, useScreenDrawn } from '@/platform/screens/hooks'
+import { onLoad, onPageScroll, onShow, useAfterDrawn, useScreenDrawn } from '@/platform/screens/hooks'
 import { useCore } from '@/core'
 import { noReply, statusIs } from '@/types/envelope'
 import type Sku from '@/components/sku/sku.vue'
@@ -83,11 +83,12 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
 
   // The rich description is sanitised and laid out once the screen's first frame is out.
   const drawn = useScreenDrawn()
+  const afterDrawn = useAfterDrawn()
 
   onLoad((query) => {
     Object.assign(state, modeOf(query.type))
     state.id = query.id ?? ''
-    if (query.id) void get_detail()
+    if (query.id) afterDrawn(() => void get_detail())
   })
   onShow(() => platform.storage.set('order_id', ''))
   onPageScroll(({ scrollTop }) => Object.assign(state, fade(scrollTop)))

@@ -81,6 +81,27 @@ describe('app frame', () => {
     }
   })
 
+  it('the mall home keeps its place in the list under a goods detail and shows it again on back', async () => {
+    const page = await phones.open('')
+    const home = page.locator('[data-route="/pages/shopping/shopping"]')
+    await home.locator('.goods-card').nth(5).waitFor()
+    const scroller = home.locator('.vm-scroller')
+    await scroller.evaluate((el) => el.scrollTo(0, 600))
+    const place = await scroller.evaluate((el) => el.scrollTop)
+    expect(place).toBeGreaterThan(300)
+    const card = home.locator('.goods-card').nth(5)
+    const name = (await card.locator('.goods-name').textContent())!.trim()
+    const before = (await card.boundingBox())!
+    await card.click()
+    await page.locator('[data-route="/pages/goods/goods"] .goods-name').waitFor()
+    await page.locator('[data-route="/pages/goods/goods"] .custom-back').click()
+    await expect.poll(() => page.locator('[data-route="/pages/goods/goods"]').count()).toBe(0)
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(place)
+    const after = (await card.boundingBox())!
+    expect([Math.round(after.y), (await card.locator('.goods-name').textContent())!.trim()]).toEqual([Math.round(before.y), name])
+    expect(await card.isVisible()).toBe(true)
+  })
+
   it('with a stored token, refreshes the member and then the settings about 200 ms after start', async () => {
     const page = await phones.open('', { storage: signedIn })
     const frameCalls = ['/api/wechatLogin/userInfo', '/api/common/configList']

@@ -13,6 +13,9 @@ async function open(url: string, storage: Record<string, unknown> = ME) {
   await settle()
   await app.host.push(url)
   await settle()
+  // The first frame sends for the detail; its SKU sheet is set up 300 ms after the reply.
+  vi.advanceTimersByTime(20)
+  await settle()
   vi.advanceTimersByTime(300)
   await settle()
 }
@@ -32,6 +35,24 @@ afterEach(() => {
 })
 
 describe('goods detail', () => {
+  it('asks for the detail once, after the screen is first drawn', async () => {
+    app = createTestApp({ storage: ME })
+    app.answerFrom(inProcessStandIn().handle)
+    await app.host.relaunch('/pages/shopping/shopping')
+    await settle()
+    const asked = () => app.fake.requests.filter((r) => r.url.endsWith('/goods/detail')).length
+    await app.host.push('/pages/goods/goods?id=2&type=1')
+    await settle()
+    expect(asked()).toBe(0)
+    vi.advanceTimersByTime(20)
+    await settle()
+    expect(asked()).toBe(1)
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(asked()).toBe(1)
+    expect(screen().find('.goods-name').exists()).toBe(true)
+  })
+
   it('shows a cash-mode goods item and records the first view', async () => {
     await open('/pages/goods/goods?id=2&type=1', { ...ME, order_id: 'o-1' })
     expect(app.platform.storage.get('order_id')).toBe('')

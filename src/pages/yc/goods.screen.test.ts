@@ -10,6 +10,9 @@ const tops = () => t.app.host.current().map((s) => s.url)
 const sent = (path: string) => t.app.fake.requests.filter((r) => r.url.endsWith(path))
 const openDetail = async (url: string, storage: Record<string, unknown> = ME) => {
   await t.open([url], { storage })
+  // The first frame sends for the detail; its SKU sheet is set up 300 ms after the reply.
+  vi.advanceTimersByTime(20)
+  await settle()
   vi.advanceTimersByTime(300)
   await settle()
 }

@@ -1,4 +1,4 @@
-import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
 import type { Hook, HookName, ScreenEntry } from './host'
 import type { Query } from './types'
 
@@ -27,3 +27,20 @@ export const onPageScroll = (fn: (e: { scrollTop: number }) => void) => register
  * view or only wakes up on a touch waits for it, so a pushed screen shows in its first frame.
  */
 export const useScreenDrawn = (): Ref<boolean> => inject(SCREEN, null)?.ctx.drawn ?? ref(true)
+
+/**
+ * Call in setup; the function it returns runs work once the screen is on the glass (at once when
+ * it already is). A pushed screen's first request costs the phone milliseconds its first frame
+ * would wait for, and the reply comes no later for going out after that frame.
+ */
+export function useAfterDrawn(): (fn: () => void) => void {
+  const drawn = useScreenDrawn()
+  return (fn) => {
+    if (drawn.value) return fn()
+    const stop = watch(drawn, (on) => {
+      if (!on) return
+      stop()
+      fn()
+    })
+  }
+}

@@ -27,6 +27,9 @@ async function open(url: string, path: string, script: Record<string, unknown>) 
   await standIn.handle({ method: 'POST', url: '/__test/next', headers: {}, body: JSON.stringify({ path, ...script }) })
   await app.host.relaunch(url)
   await settle()
+  // Past the first frame: a screen may ask for its record only once it is drawn.
+  vi.advanceTimersByTime(20)
+  await settle()
 }
 const top = () => app.wrapper.findAll('[data-route]').at(-1)!
 const retry = () => top().find('[data-test="load-failed"]')
