@@ -102,8 +102,8 @@ export const tabBar: TabBarDef = {
   background: '#fff',
   items: [
     { route: '/pages/shopping/shopping', text: '商城', icon: 'static/images/tabbar/shopping.png', selectedIcon: 'static/images/tabbar/shopping-click.png' },
-    { route: '/pages/game2/game2', text: '福利', icon: 'static/images/tabbar/gift.png', selectedIcon: 'static/images/tabbar/gift.png', hidden: true },
+    { route: '/pages/game2/game2', text: '福利', icon: 'static/images/tabbar/gift.webp', selectedIcon: 'static/images/tabbar/gift.webp', hidden: true },
     { route: '/pages/user/user', text: '我的', icon: 'static/images/tabbar/user.png', selectedIcon: 'static/images/tabbar/user-click.png' },
   ],
-  middle: { text: '福利中心', icon: 'static/images/tabbar/gift.png' },
+  middle: { text: '福利中心', icon: 'static/images/tabbar/gift.webp' },
 }
