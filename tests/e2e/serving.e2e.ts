@@ -50,4 +50,36 @@ describe('the app served from any origin', () => {
     expect(box).toMatchObject({ x: 0, y: 0, width: 375, height: 812 })
     expect(await shell.locator('.vl-brand').textContent()).toBe('Velmora')
   })
+
+  it.each([375, 1280])('at %i px the launch picture lies where the mall home then draws its pieces', async (width) => {
+    const page = await phones.open('', { base: OTHER })
+    await page.setViewportSize({ width, height: 812 })
+    const boxes = (selectors: string[]) =>
+      page.evaluate(
+        (sel) =>
+          sel.map((q) => {
+            const r = document.querySelector(q)!.getBoundingClientRect()
+            return [r.x, r.y, r.width, r.height].map(Math.round)
+          }),
+        selectors,
+      )
+    await page.context().route('**/*.js', (r) => r.abort())
+    await page.reload()
+    await page.locator('#vm-launch .vl-bar').waitFor()
+    const shell = await boxes(['#vm-launch', '.vl-brand', '.vl-search', '.vl-banner', '.vl-panel', '.vl-bar'])
+    await page.screenshot({ path: `test-results/launch-${width}.png` })
+    await page.context().unrouteAll()
+    await page.reload()
+    await page.locator(`${HOME} .home-banner, ${HOME} .van-swipe`).first().waitFor()
+    await expect.poll(() => page.locator('#vm-launch').count()).toBe(0)
+    const home = await boxes(['#vm-column', `${HOME} .home-brand`, `${HOME} .home-search`, `${HOME} .home-swipe`, `${HOME} .home-panel`, '.vm-tabbar'])
+    await page.screenshot({ path: `test-results/home-${width}.png` })
+    // the column is at most 480 px wide and centred
+    expect(shell[0]).toEqual([Math.max(0, (width - 480) / 2), 0, Math.min(width, 480), 812])
+    for (let i = 0; i < shell.length; i++) for (let k = 0; k < 4; k++) expect(Math.abs(home[i][k] - shell[i][k]), `piece ${i}, figure ${k}`).toBeLessThanOrEqual(1)
+    // the carousel's slides fill its box exactly: no sliver of the next one along the edge
+    await page.locator(`${HOME} .van-swipe-item`).first().waitFor()
+    const [box, slide] = await page.evaluate(() => ['.home-swipe', '.van-swipe-item'].map((q) => document.querySelector(q)!.getBoundingClientRect().width))
+    expect(slide).toBe(box)
+  })
 })
