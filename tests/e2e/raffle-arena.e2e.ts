@@ -30,6 +30,8 @@ describe('raffle', () => {
   it('too few vouchers: "您的购物券不足抽奖" and nothing is sent', async () => {
     const page = await phones.open('#' + RAFFLE, { storage: BRAVO })
     await page.locator(`[data-route="${RAFFLE}"] .raffle-cell`).nth(7).waitFor()
+    // The price comes with the settings, a moment after start; without it the server decides.
+    await page.locator(on(RAFFLE, 'start'), { hasText: '8购物券/次' }).waitFor()
     await page.locator(on(RAFFLE, 'start')).tap()
     await toast(page, '您的购物券不足抽奖').waitFor()
     expect(await requestLog('/api/luckdraw/luckDrawPrize')).toEqual([])
