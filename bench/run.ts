@@ -73,8 +73,12 @@ async function browserFigures() {
     }
     await page.goto(BASE + '/')
     await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
+    // A member taps a home that has shown what it loads, not one still taking its replies in.
+    await page.waitForLoadState('networkidle')
 
     // A tap on a link to a screen pushes it; time from the finger touching to that screen drawn.
+    // Each push is timed from a settled home: the member reads the pushed screen before going
+    // back, so what that screen does once drawn is not timed into the next tap.
     await page.evaluate(() => {
       document.addEventListener('pointerdown', (e) => ((window as unknown as { __tap: number }).__tap = e.timeStamp), true)
     })
@@ -94,6 +98,7 @@ async function browserFigures() {
       pushes.push(
         await page.evaluate(() => performance.getEntriesByName('vm-screen-drawn')[0].startTime - (window as unknown as { __tap: number }).__tap),
       )
+      await page.locator('[data-route="/pages/goods/goods"] .goods-name').waitFor()
       await page.evaluate(() => document.getElementById('bench-link')?.remove())
       await page.goBack()
       await page.waitForFunction(() => !document.querySelector('[data-route="/pages/goods/goods"]'))
