@@ -54,6 +54,9 @@ describe('Icon', () => {
     expect(svg.getAttribute('data-icon')).toBe(name)
     expect(svg.children).toHaveLength(ICONS[name].shapes.length)
     for (const shape of Array.from(svg.children)) expect(shape.namespaceURI).toBe('http://www.w3.org/2000/svg')
+    // every shape keeps its tag and attributes as the table gives them
+    const drawn = Array.from(svg.children).map((c) => [c.tagName.toLowerCase(), Object.fromEntries(Array.from(c.attributes).map((a) => [a.name, a.value]))])
+    expect(drawn).toEqual(ICONS[name].shapes.map((sh) => [sh.tag, Object.fromEntries(Object.entries(sh.attrs).map(([k, v]) => [k, String(v)]))]))
   })
 
   it.each([
