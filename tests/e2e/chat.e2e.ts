@@ -65,7 +65,9 @@ describe('one-to-one chat between two phones', () => {
   it('pages up through 70 seeded messages keeping the place, and says once that all is shown', async () => {
     const a = await chatting(A, 1003, '王知夏')
     await eventually(() => bubbles(a).count()).toBe(29)
-    await eventually(() => screen(a).locator('.msg-image img[src]').count()).toBe(1)
+    // The picture has loaded: its load takes a member who follows the newest message down again,
+    // which must not happen after the scroll to the top below.
+    await eventually(() => screen(a).locator('.msg-image img[src]').evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0).length)).toBe(1)
     const scroller = a.locator('.vm-screen:not(.vm-screen--hidden) .vm-scroller')
     // Wait for the scroll to the newest message and the follow timers behind it (200 + 400 ms),
     // then go to the very top as a member would.
