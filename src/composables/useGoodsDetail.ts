@@ -1,4 +1,5 @@
-import { reactive, ref, watch, type Ref } from 'vue'
+import { reactive, ref } from 'vue'
+import { whenSet } from '@/utils/when'
 import { platform } from '@/platform'
 import { onLoad, onPageScroll, onShow, useAfterDrawn, useScreenDrawn } from '@/platform/screens/hooks'
 import { useCore } from '@/core'
@@ -24,18 +25,9 @@ export interface GoodsDetailOptions {
  * scroll, the hand-off order blanked on every show, the checks before buying, the share poster and
  * a detail that got no answer offered again.
  */
-/** Runs `fn` on a sheet now, or once it has mounted: the sheets join the screen after its first frame. */
-function whenMounted<T>(sheet: Ref<T | null>, fn: (s: T) => void) {
-  if (sheet.value) return fn(sheet.value)
-  const stop = watch(sheet, (s) => {
-    if (!s) return
-    stop()
-    fn(s)
-  })
-}
-
 export function useGoodsDetail(opts: GoodsDetailOptions) {
   const core = useCore()
+  // The sheets mount after the screen's first frame: what is asked of them waits until they are there.
   const sku = ref<InstanceType<typeof Sku> | null>(null)
   const share = ref<InstanceType<typeof GoodsShare> | null>(null)
 
@@ -60,7 +52,7 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
     if (!statusIs(res, 200) || !res.data || state.failed) return
     state.goods = keepRecord(res.data)
     const { groups, entries } = groupsFromSkus(state.goods.skuList)
-    setTimeout(() => whenMounted(sku, (s) => s.init(groups, entries, '')), 300)
+    setTimeout(() => whenSet(sku, (s) => s.init(groups, entries, '')), 300)
     opts.loaded?.(state.goods)
   }
 
@@ -76,7 +68,7 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
     }
     if (core.login() || !state.id) return false
     if (state.goods.skuList?.length) {
-      whenMounted(sku, (s) => s.buy_now())
+      whenSet(sku, (s) => s.buy_now())
       return false
     }
     return true
@@ -88,7 +80,7 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
     const res = await shareCode(link)
     if (!statusIs(res, 200)) return
     const g = state.goods
-    whenMounted(share, (s) => s.open({ imgSrc: g.banner[0], QrSrc: res.data, title: g.name, price1: '¥' + opts.sharePrice(g, Number(state.mode)), price2: '¥' + g.scribingPrice }))
+    whenSet(share, (s) => s.open({ imgSrc: g.banner[0], QrSrc: res.data, title: g.name, price1: '¥' + opts.sharePrice(g, Number(state.mode)), price2: '¥' + g.scribingPrice }))
   }
 
   // The rich description is sanitised and laid out once the screen's first frame is out.

@@ -1,4 +1,5 @@
-import { inject, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { whenSet } from '@/utils/when'
 import type { Hook, HookName, ScreenEntry } from './host'
 import type { Query } from './types'
 
@@ -35,12 +36,5 @@ export const useScreenDrawn = (): Ref<boolean> => inject(SCREEN, null)?.ctx.draw
  */
 export function useAfterDrawn(): (fn: () => void) => void {
   const drawn = useScreenDrawn()
-  return (fn) => {
-    if (drawn.value) return fn()
-    const stop = watch(drawn, (on) => {
-      if (!on) return
-      stop()
-      fn()
-    })
-  }
+  return (fn) => whenSet(drawn, fn)
 }
