@@ -56,7 +56,7 @@ describe('the relay', () => {
     standIn.relay.push(1002, { cmd: 301 }) // notices are not kept for later
   })
 
-  it('takes the sender from the token, never from the frame, and keeps only harmless extras', () => {
+  it('takes the sender from the token, never from the frame, and keeps only the app\'s message tag', () => {
     const b = socketOf(1002)
     const c = socketOf(1003)
     // 1003 claims to be 1001; 1003 and 1002 are no friends, so nothing reaches 1002.
@@ -64,8 +64,10 @@ describe('the relay', () => {
     expect(b.got).toEqual([])
     // 1002 writes as itself to 1001, claiming another name and time.
     const a = socketOf(1001)
-    b.frame(2, say('hi', 1001, { id: 1003, name: 'x', timestamp: 1, relationId: 7 }))
-    expect(a.got[0]).toMatchObject({ id: 1002, name: '陈一舟', relationId: 7 })
+    b.frame(2, say('hi', 1001, { id: 1003, name: 'x', timestamp: 1, relationId: 7, cmd: 8, groupName: 'Velmora 安全中心', clientId: 'c-1' }))
+    expect(a.got[0]).toMatchObject({ cmd: 2, id: 1002, name: '陈一舟', clientId: 'c-1' })
+    expect(a.got[0]).not.toHaveProperty('relationId')
+    expect(a.got[0]).not.toHaveProperty('groupName')
     expect(a.got[0].timestamp).toBeGreaterThan(1)
   })
 
