@@ -168,6 +168,19 @@ describe('hostile frames against a listening stand-in', () => {
     expect(JSON.stringify(logged.map((a) => a.map(String)))).not.toContain(SECRET)
     expect(logged.length).toBeGreaterThan(0)
   })
+
+  it('keeps the audio/video signalling socket up through frames it cannot read', async () => {
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const ws = new WebSocket(`ws://127.0.0.1:${run.port}/rtc`)
+    await new Promise<void>((resolve, reject) => ws.once('open', () => resolve()).once('error', reject))
+    for (const f of [{ type: 'join', roomId: { toString: 1 } }, { type: 'join', roomId: 1, userSig: [SECRET] }, 'nonsense', [1, 2]])
+      ws.send(typeof f === 'string' ? f : JSON.stringify(f))
+    await vi.waitFor(() => expect(warned).toHaveBeenCalled())
+    expect((await fetch(`http://127.0.0.1:${run.port}/api/goods/goodsType`).then((r) => r.json())).status).toBe(200)
+    expect(ws.readyState).toBe(WebSocket.OPEN)
+    expect(JSON.stringify(warned.mock.calls)).not.toContain(SECRET)
+    ws.close()
+  })
 })
 
 describe('a flood from one member', () => {
