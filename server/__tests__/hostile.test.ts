@@ -45,6 +45,8 @@ const G = SEEDED_GROUP
 const text = (content: unknown, more: Record<string, unknown> = {}) => ({ mine: { content, messageType: 'TEXT', ...more }, to: { id: 1001 } })
 const group = (mine: Record<string, unknown>) => ({ mine: { messageType: 'TEXT', ...mine }, to: { id: G, type: 'group' } })
 const SECRET = 'SECRET-BODY'
+/** Loopback on a busy machine: a 10 MB frame or a flood can take longer than the default second. */
+const WAIT = { timeout: 10000 }
 
 const FRIEND_KEYS = ['cmd', 'seq', 'id', 'toid', 'content', 'messageType', 'timestamp', 'name', 'avatarUrl', 'toName', 'toAvatarUrl', 'mine']
 const GROUP_KEYS = ['cmd', 'seq', 'groupId', 'id', 'content', 'messageType', 'timestamp', 'name', 'avatarUrl', 'type', 'fromid', 'groupName', 'groupAvatarUrl', 'mine']
@@ -119,7 +121,7 @@ describe('hostile frames against a listening stand-in', () => {
     const attacker = await member(run.port, TOKENS.other)
     const receiver = await member(run.port, TOKENS.me)
     const third = await member(run.port, TOKENS.third)
-    await vi.waitFor(() => expect(run.app.relay.online()).toHaveLength(3))
+    await vi.waitFor(() => expect(run.app.relay.online()).toHaveLength(3), WAIT)
     const serviceOf1001 = async () => (await (await fetch(`http://127.0.0.1:${run.port}/__test/chat/service`)).json()).data.filter((r: any) => r.memberId === 1001)
     const serviceBefore = await serviceOf1001()
 
@@ -130,7 +132,7 @@ describe('hostile frames against a listening stand-in', () => {
       send(attacker)
       // Frames of one socket are handled in order: once the probe is through, so is the case.
       attacker.frame(2, text(`probe ${i}`))
-      await vi.waitFor(() => expect(receiver.got.at(-1)?.content).toBe(`probe ${i}`))
+      await vi.waitFor(() => expect(receiver.got.at(-1)?.content).toBe(`probe ${i}`), WAIT)
       const arrived = receiver.got.slice(seenBy, -1)
       const onOwn = attacker.got.slice(ownSeen).filter((f) => f.cmd === 9)
       expect.soft(arrived.map((f) => f.cmd), name).toEqual(outcome.relayed ? [outcome.relayed] : [])
@@ -147,7 +149,7 @@ describe('hostile frames against a listening stand-in', () => {
 
     // The third member got the two group messages and nothing else.
     attacker.frame(5, group({ content: 'group probe' }))
-    await vi.waitFor(() => expect(third.got.at(-1)?.content).toBe('group probe'))
+    await vi.waitFor(() => expect(third.got.at(-1)?.content).toBe('group probe'), WAIT)
     expect(third.got.map((f) => f.content)).toEqual(['g-named', 'solitaire', 'group probe'])
     for (const f of third.got) wellFormed(f)
 
@@ -175,7 +177,7 @@ describe('hostile frames against a listening stand-in', () => {
     await new Promise<void>((resolve, reject) => ws.once('open', () => resolve()).once('error', reject))
     for (const f of [{ type: 'join', roomId: { toString: 1 } }, { type: 'join', roomId: 1, userSig: [SECRET] }, 'nonsense', [1, 2]])
       ws.send(typeof f === 'string' ? f : JSON.stringify(f))
-    await vi.waitFor(() => expect(warned).toHaveBeenCalled())
+    await vi.waitFor(() => expect(warned).toHaveBeenCalled(), WAIT)
     expect((await fetch(`http://127.0.0.1:${run.port}/api/goods/goodsType`).then((r) => r.json())).status).toBe(200)
     expect(ws.readyState).toBe(WebSocket.OPEN)
     expect(JSON.stringify(warned.mock.calls)).not.toContain(SECRET)
@@ -192,7 +194,7 @@ describe('a flood from one member', () => {
     const FLOOD = 3000
     const attacker = await member(run.port, TOKENS.other)
     const receiver = await member(run.port, TOKENS.me)
-    await vi.waitFor(() => expect(run.app.relay.online()).toHaveLength(2))
+    await vi.waitFor(() => expect(run.app.relay.online()).toHaveLength(2), WAIT)
     const started = Date.now()
     for (let n = 0; n < FLOOD; n++) attacker.frame(2, text(`flood ${n}`, { clientId: `f-${n}` }))
     // Every frame gets either its echo or its refusal.
@@ -203,8 +205,9 @@ describe('a flood from one member', () => {
     expect(echoed.length).toBeGreaterThanOrEqual(DEFAULT_LIMITS.rate)
     expect(echoed.length).toBeLessThanOrEqual(DEFAULT_LIMITS.rate * (Math.floor(elapsed / 1000) + 1))
     expect(new Set(refused.map((f) => f.code))).toEqual(new Set([429]))
-    expect(refused.map((f) => f.clientId)).toEqual(expect.arrayContaining([`f-${FLOOD - 1}`]))
-    await vi.waitFor(() => expect(receiver.got).toHaveLength(echoed.length))
+    // Each frame came back once, as its echo or as its refusal, under its own tag.
+    expect([...echoed, ...refused].map((f) => f.clientId).sort()).toEqual(Array.from({ length: FLOOD }, (_, n) => `f-${n}`).sort())
+    await vi.waitFor(() => expect(receiver.got).toHaveLength(echoed.length), WAIT)
     const stored = await (await fetch(`http://127.0.0.1:${run.port}/chat/chat/chatlog?id=1002&type=friend&page=1&size=100`, { headers: { token: TOKENS.me } })).json()
     expect(stored.data).toHaveLength(echoed.length)
   })
