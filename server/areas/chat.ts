@@ -250,16 +250,19 @@ export function createRelay(getState: () => State, limits: Limits = DEFAULT_LIMI
       for (const f of waiting) conn.send(JSON.stringify(f(c.base)))
       return
     }
-    if (cmd === undefined || !CHAT_COMMANDS.has(cmd)) return
+    if (cmd === undefined) return
+    const own: FrameHandler | undefined = cmd === 2 ? friendMessage : frameHandlers.get(cmd)
+    const answer = commands.get(cmd)
+    if (!own && !answer) return
+    const chat = CHAT_COMMANDS.has(cmd)
     let message: FrameReader | undefined
     try {
       message = FrameReader.of(frame.raw('message'), 'message')
-      if (!rate.take(sender.profile.id)) return refuse(conn, 429, tagOf(message))
-      if (cmd === 2) friendMessage(state, sender, message)
-      else if (commands.has(cmd)) commands.get(cmd)!(state, sender, message, (f) => deliver(sender.profile.id, f))
-      else frameHandlers.get(cmd)?.(state, sender, message, deliver)
+      if (chat && !rate.take(sender.profile.id)) return refuse(conn, 429, tagOf(message))
+      if (own) own(state, sender, message, deliver)
+      else answer?.(state, sender, message, (f) => deliver(sender.profile.id, f))
     } catch (error) {
-      if (error instanceof FrameError) refuse(conn, 400, tagOf(message))
+      if (chat && error instanceof FrameError) refuse(conn, 400, tagOf(message))
       throw error
     }
   }
