@@ -4,7 +4,8 @@ import { fail, ok, type Envelope } from '../core/reply'
 import { areaData, type Ctx, type Router } from '../core/router'
 import { avatarPng, filesOf } from '../core/files'
 import { qrPng } from './goods'
-import { absolute, addChatlogSource, addFrameHandler, areFriends, chatNow, notify, type Deliver } from './chat'
+import { absolute, addChatlogSource, addFrameHandler, areFriends, chatNow, messageCore, newestFirst, nextSeq, notify, type Deliver } from './chat'
+import type { FrameReader } from '../core/frame'
 
 // The chat server's groups: members, owner and administrators, join confirmation, QR codes and
 // join applications, and the group messages (cmd 5). Every management call is checked against
@@ -31,6 +32,7 @@ interface Application {
 }
 
 interface GroupRow {
+  seq: number
   groupId: number
   id: number
   content: string
@@ -131,24 +133,27 @@ export function groupFor(ctx: Ctx<Member>, raw: unknown, need: 'member' | 'manag
 export const refused = (f: Found): f is Envelope => 'status' in f
 
 /**
- * What another area makes of a group message's extra fields before it is kept and sent (a
- * solitaire list gets its id here); null drops the message.
+ * The kinds a member may send a group besides text, picture and voice, each reading its own fields
+ * from `mine` (a solitaire list gets its id here); null drops the message.
  */
-type MessageHook = (state: State, g: Group, sender: number, mine: Record<string, unknown>, extras: Record<string, unknown>) => Record<string, unknown> | null
-const messageHooks: MessageHook[] = []
-export const addGroupMessageHook = (hook: MessageHook) => void messageHooks.push(hook)
+type KindFields = (state: State, g: Group, sender: number, mine: FrameReader) => Record<string, unknown> | null
+const groupKinds = new Map<string, KindFields>()
+export const addGroupKind = (kind: string, fields: KindFields) => void groupKinds.set(kind, fields)
+const PLAIN_KINDS = ['TEXT', 'IMAGE', 'VOICE']
 
-function groupMessage(state: State, sender: Member, message: any, deliver: Deliver) {
-  const g = groupsData(state).groups.get(num(message?.to?.id))
+// The record is made of the fields a group message of its kind has; the sender's and the group's
+// names and pictures come from the server's own records, never from the frame.
+function groupMessage(state: State, sender: Member, message: FrameReader, deliver: Deliver) {
+  const g = groupsData(state).groups.get(message.record('to').id('id'))
   const me = sender.profile
+  const mine = message.record('mine')
+  const core = messageCore(mine, [...PLAIN_KINDS, ...groupKinds.keys()])
   if (!g || !g.members.includes(me.id)) return
-  const mine = message?.mine && typeof message.mine === 'object' ? message.mine : {}
-  const KEEP = ['relationId', 'imGroupSolitaire', 'solitaireLogs']
-  let extras: Record<string, unknown> | null = Object.fromEntries(Object.entries(mine).filter(([k]) => KEEP.includes(k)))
-  for (const hook of messageHooks) if (extras) extras = hook(state, g, me.id, mine, extras)
+  const own = groupKinds.get(core.messageType)
+  const extras = own ? own(state, g, me.id, mine) : {}
   if (!extras) return
   const row: GroupRow = {
-    ...extras, groupId: g.id, id: me.id, content: String(mine.content ?? ''), messageType: String(mine.messageType ?? ''),
+    ...extras, seq: nextSeq(), groupId: g.id, id: me.id, ...core,
     timestamp: chatNow(state), name: me.name, avatarUrl: me.avatarUrl,
   }
   groupsData(state).log.push(row)
@@ -168,7 +173,7 @@ function groupLog(state: State, me: number, query: Record<string, string>, base:
   const time = num(query.time)
   const rows = groupsData(state).log
     .filter((r) => r.groupId === g.id && (!Number.isFinite(time) || r.timestamp < time))
-    .sort((x, y) => y.timestamp - x.timestamp)
+    .sort(newestFirst)
   const skip = Number.isFinite(time) ? 0 : (Math.max(1, Math.trunc(num(query.page)) || 1) - 1) * size
   return rows.slice(skip, skip + size).map(({ groupId, ...r }) => ({ ...r, fromid: r.id, avatarUrl: absolute(base, String(r.avatarUrl ?? '')), groupName: g.groupname, groupId }))
 }
