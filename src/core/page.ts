@@ -6,9 +6,13 @@ import { sessionToken } from './request'
 // The pure text helpers live in utils; screens keep reaching them among the page operations.
 export { dateFormat, xs } from '@/utils/format'
 
-const LOGIN = '/pages/login/login'
+/** The sign-in screen: every gate and every ended session sends the member there. */
+export const LOGIN = '/pages/login/login'
 export const HOME = '/pages/shopping/shopping'
 const hasToken = () => !!sessionToken()
+
+/** The move code that puts the screen in place of the one on top (as 'redirect' does). */
+export const REPLACE = '3'
 
 /** Navigation. A route the screen list does not have, or a refused move, does nothing. */
 export function toPage(url: string, type: string | number = 'to', needLogin = false): void {
@@ -28,7 +32,7 @@ export function navigate(url: string, type: string | number = 'to', needLogin = 
   const t = type === '' ? 'to' : String(type)
   if (t === 'to') void platform.screens.push(url)
   else if (t === 'back') platform.screens.pop(1)
-  else if (t === 'redirect' || t === '3') void platform.screens.replace(url)
+  else if (t === 'redirect' || t === REPLACE) void platform.screens.replace(url)
   else if (t === 'relaunch') void platform.screens.relaunch(url)
   else if (t === 'switch' || t === '4') void platform.screens.switchTab(url)
 }
@@ -145,7 +149,7 @@ export function to_page_by_code(text: string): void {
   if (!t.includes('http') && !t.includes('?')) return
   const q = pairsOf(t)
   if (!q) return
-  if (q.invite) toPage('/pages/login/login?invite=' + q.invite)
+  if (q.invite) toPage(LOGIN + '?invite=' + q.invite)
   else if (q.pay) toPage('/pages/store/pay?id=' + q.pay + '&salt=' + (q.salt ?? ''))
   else if (q.group) {
     globalData.group_code = q.group
