@@ -1,4 +1,4 @@
-import { xs } from '@/core/page'
+import { xs } from '@/utils/format'
 import type { Wire } from '@/types/envelope'
 
 // The gifts a member holds and the points top-up: what is counted, what is sent.

@@ -2,7 +2,7 @@
  * The member's incomes beside the ledgers: lucky bags and their payouts, store dividends, the
  * exchange of sales earnings into points, and the fixed sample content of the income screen.
  */
-import { xs } from '@/core/page'
+import { xs } from '@/utils/format'
 import type { Wire } from '@/types/envelope'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))

@@ -3,7 +3,7 @@
  * fades in over the balance card, how a record's lines read and what a page reply means for the
  * paging. Each ledger is one row of these tables; the screens only draw them.
  */
-import { dateFormat } from '@/core/page'
+import { dateFormat } from '@/utils/format'
 import type { Envelope, Wire } from '@/types/envelope'
 
 /** One points income record. */

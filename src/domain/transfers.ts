@@ -2,7 +2,7 @@
  * Gifts to another member and exchanges between balances: the recipient found by phone, the
  * fee tip, the amount corrections, the checks before a gift and the cost of an exchange.
  */
-import { xs } from '@/core/page'
+import { xs } from '@/utils/format'
 
 // ---- recipient ----
 

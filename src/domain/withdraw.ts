@@ -2,7 +2,7 @@
  * Cash-outs: the four forms as one table, the rules they share (method, amount, checks, the
  * request body, the reply), real-name verification, the bank search and the four histories.
  */
-import { dateFormat } from '@/core/page'
+import { dateFormat } from '@/utils/format'
 import { amountInput } from './merchant'
 import { statusIs, type Envelope, type Wire } from '@/types/envelope'
 
