@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { RTC_ERR_CONNECTION_LOST, TRTCAppSceneLIVE, TRTCAppSceneVideoCall, TRTCRoleAudience, type RtcCloud } from '../rtc'
+import { RTC_ERR_CONNECTION_LOST, TRTCAppSceneLIVE, TRTCAppSceneVideoCall, TRTCRoleAudience, type RtcCloud, type RtcScene } from '../rtc'
 import { createWebRtcCloud, REJOIN_GIVE_UP_MS, REJOIN_MS } from './rtc-web'
 
 // The signalling side of the web audio service, with the server played by a stand-in socket class:
@@ -78,7 +78,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function inRoom(scene = TRTCAppSceneVideoCall, params: Record<string, unknown> = PARAMS) {
+async function inRoom(scene: RtcScene = TRTCAppSceneVideoCall, params: Record<string, unknown> = PARAMS) {
   cloud.enterRoom(params as typeof PARAMS, scene)
   await joinedAgain()
   cloud.startLocalAudio()
