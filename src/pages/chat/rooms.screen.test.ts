@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TOKENS, callJson, createTestApp, inProcessStandIn, settle, type StandIn, type TestApp } from '@/test'
+import { STAND_IN_BASE, TOKENS, callJson, createTestApp, inProcessStandIn, openOnRelay, settle, type StandIn, type TestApp } from '@/test'
 import { globalData } from '@/core/globalData'
 import { platform } from '@/platform'
 import { forgetSignature } from '@/rooms/signature'
@@ -358,6 +358,42 @@ describe('the voice room across a broken connection', () => {
     await wait(1600)
     expect(rtc().ops()).toEqual(['enterRoom'])
     expect(top().find('[data-test="mic"]').text()).toBe('麦克风已关')
+  })
+})
+
+describe('the voice room over the chat socket', () => {
+  /** The stand-in takes the newest socket the app opened (the refusal is over). */
+  function takeLatestSocket() {
+    const sock = app.fake.sockets.at(-1)!
+    const conn = { send: (t: string) => sock.receive(t), terminate: () => sock.drop() }
+    standIn.relay.accept(conn, STAND_IN_BASE)
+    sock.onSent = (t) => standIn.relay.receive(conn, t)
+    sock.accept()
+  }
+
+  it('a mute made while the chat socket was refused holds once the socket is back', async () => {
+    ;({ app, standIn } = await openOnRelay({ id: 1003, name: '王知夏', token: TOKENS.third }, []))
+    const roomId = await startCall()
+    entered(1001, roomId)
+    await settle()
+    // The invitation (cmd 501) opened the waiting room.
+    expect(routes().at(-1)).toBe('/pages/chat/audio')
+    await tap('.room-call--answer')
+    entered(1003, roomId)
+    await wait(1000)
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已开')
+    rtc().clear()
+
+    standIn.relay.refuse(4000)
+    await callJson(standIn, 'POST', '/chat/call/taboo', { body: { roomId, userList: [1003], status: 0 }, token: TOKENS.other })
+    await wait(4000)
+    expect(tile(1003).attributes('data-mark')).toBe('speaking')
+    // The client has been trying all along; the stand-in takes its next socket.
+    takeLatestSocket()
+    await settle()
+    expect(tile(1003).attributes('data-mark')).toBe('muted')
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已关')
+    expect(rtc().ops()).toEqual(['stopLocalAudio'])
   })
 })
 
