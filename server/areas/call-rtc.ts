@@ -90,9 +90,11 @@ export function createRtcHub(getState: () => State) {
     const s = seats.get(conn)
     if (!s) return
     seats.delete(conn)
+    // Another socket of the same member still in the room keeps the member in it: a socket that
+    // broke without a word may only now be seen closing, after the member came back on a new one.
+    if (inRoom(s.roomId).some(([, o]) => o.member === s.member)) return
     for (const [o] of inRoom(s.roomId)) send(o, { type: 'peer-leave', userId: String(s.member) })
-    // Another socket of the same member still in the room keeps the member in it.
-    if (!inRoom(s.roomId).some(([, o]) => o.member === s.member)) kindOf(getState(), s.roomId, s.member)?.left?.(getState(), s.roomId, s.member, hungUp)
+    kindOf(getState(), s.roomId, s.member)?.left?.(getState(), s.roomId, s.member, hungUp)
   }
 
   /** The mute holds here, not only in the muted member's app: the others drop that member's sound. */
@@ -118,10 +120,11 @@ export function createRtcHub(getState: () => State) {
     leave(conn)
     const seat: Seat = { roomId, member, audio: false, video: false, anchor: f.anchor !== false, silenced: false }
     seat.silenced = silencedNow(seat)
-    const peers = inRoom(roomId).map(([, s]) => ({ userId: String(s.member), audio: s.audio, video: s.video, silenced: s.silenced }))
+    const elsewhere = inRoom(roomId).filter(([, s]) => s.member !== member)
+    const peers = elsewhere.map(([, s]) => ({ userId: String(s.member), audio: s.audio, video: s.video, silenced: s.silenced }))
     seats.set(conn, seat)
     send(conn, { type: 'joined', peers, silenced: seat.silenced })
-    for (const [o] of others(conn, seat)) send(o, { type: 'peer-join', userId: String(member), silenced: seat.silenced })
+    for (const [o] of elsewhere) send(o, { type: 'peer-join', userId: String(member), silenced: seat.silenced })
     kind.entered?.(state, roomId, member)
   }
 

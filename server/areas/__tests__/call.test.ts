@@ -157,6 +157,19 @@ describe('what holds across a dropped connection', () => {
     expect(await seat(roomId, 1002)).toMatchObject({ status: 1, joined: 0, closed: 0 })
   })
 
+  it('a socket that broke unseen and closes only after the member came back on a new one changes nothing', async () => {
+    const roomId = await startCall()
+    const a = rtcSocket(1001, roomId)
+    const old = rtcSocket(1003, roomId)
+    const again = rtcSocket(1003, roomId)
+    // The member is not its own peer, and the others connect to it anew.
+    expect(again.got[0].peers.map((p: any) => p.userId)).toEqual(['1001'])
+    expect(a.got.at(-1)).toEqual({ type: 'peer-join', userId: '1003', silenced: false })
+    standIn.rtc.closed(old.conn)
+    expect(a.got.at(-1)).toEqual({ type: 'peer-join', userId: '1003', silenced: false })
+    expect(await seat(roomId, 1003)).toMatchObject({ status: 2 })
+  })
+
   it('posts the call notices into the group chat as the starter, for members away too', async () => {
     const b = chatSocket(1002)
     const roomId = await startCall()
