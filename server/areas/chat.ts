@@ -184,11 +184,12 @@ const frameHandlers = new Map<number, FrameHandler>()
 export const addFrameHandler = (cmd: number, handler: FrameHandler) => void frameHandlers.set(cmd, handler)
 
 /** The relay serving each state, so that a call's handler can send the server's notices. */
-const relays = new WeakMap<State, { push(id: number, frame: Record<string, unknown>): void }>()
-/** Sends a notice frame to every socket of each member (none is kept for members who are away). */
-export function notify(state: State, ids: number[], frame: Record<string, unknown>) {
+type Frame = Record<string, unknown> | ((base: string) => Record<string, unknown>)
+const relays = new WeakMap<State, { push(id: number, frame: Frame, keep?: boolean): void }>()
+/** Sends a notice frame to every socket of each member; with `keep`, one away gets it on coming back. */
+export function notify(state: State, ids: number[], frame: Frame, keep = false) {
   const relay = relays.get(state)
-  for (const id of ids) relay?.push(id, frame)
+  for (const id of ids) relay?.push(id, frame, keep)
 }
 /** What a command other than the relay's own does: the sender is the frame's token's member. */
 export type CommandHandler = (state: State, sender: Member, message: FrameReader, reply: (frame: (base: string) => Record<string, unknown>) => void) => void
@@ -290,8 +291,8 @@ export function createRelay(getState: () => State, limits: Limits = DEFAULT_LIMI
       commands.set(cmd, fn)
     },
     /** Sends a frame of the server's own (a notice) to every socket of a member. */
-    push(id: number, frame: Record<string, unknown> | ((base: string) => Record<string, unknown>)) {
-      deliver(id, typeof frame === 'function' ? frame : () => frame)
+    push(id: number, frame: Frame, keep = false) {
+      deliver(id, typeof frame === 'function' ? frame : () => frame, keep)
     },
     dropAll() {
       for (const conn of [...conns.keys()]) conn.terminate()

@@ -165,6 +165,10 @@ function groupMessage(state: State, sender: Member, message: FrameReader, delive
 }
 addFrameHandler(5, groupMessage)
 
+/** A message the server itself posts into a group in a member's name (the call notices), kept for members away. */
+export const postGroupMessage = (state: State, g: Group, sender: Member, mine: { content: string; messageType: string }) =>
+  groupMessage(state, sender, { to: { id: g.id }, mine }, (id, frame, keep) => notify(state, [id], frame, keep))
+
 /** A group's history for one of its members, newest first, paged like the one-to-one history. */
 function groupLog(state: State, me: number, query: Record<string, string>, base: string) {
   const g = groupsData(state).groups.get(num(query.id))

@@ -127,7 +127,8 @@ const summaryOf = (l: Live) => ({
 
 /** The anchor and everybody watching now (and `also`, who is told even when not counted in). */
 const audienceOf = (l: Live, also?: number) => [...new Set([l.anchorId, ...l.online.keys(), ...(also === undefined ? [] : [also])])]
-const tell = (state: State, l: Live, frame: Record<string, unknown>, also?: number) => notify(state, audienceOf(l, also), frame)
+// Kept for members whose socket is away for a moment: a gift or the end reaches them on coming back, in order, once.
+const tell = (state: State, l: Live, frame: Record<string, unknown>, also?: number) => notify(state, audienceOf(l, also), frame, true)
 
 /** A whole number of at least 1 (digits only, as typed), else NaN. */
 const count = (v: unknown) => {

@@ -73,6 +73,8 @@ export function createChatClient() {
   let down: 0 | 1 = 0
   let lastConnect: number | null = null
   let reconnect: ReturnType<typeof setTimeout> | undefined
+  /** A connection has opened before in this run: the next open is a reconnect. */
+  let openedBefore = false
   const queue: Queued[] = []
   const player = platform.sound.createPlayer(NOTIFY_SOUND)
 
@@ -105,6 +107,8 @@ export function createChatClient() {
         break
       }
     }
+    platform.events.emit('chat_open', { again: openedBefore })
+    openedBefore = true
   }
 
   /** Hands one envelope to the socket; false when it could not go. */

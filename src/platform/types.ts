@@ -228,6 +228,8 @@ export interface AppEvents {
   live_add_gift_line: Record<string, unknown>
   /** The ended live's summary for the anchor's summary overlay. */
   'live-detail-info': Record<string, unknown>
+  /** The chat socket opened; `again` when a connection had opened before in this run (a reconnect). */
+  chat_open: { again: boolean }
 }
 
 /** A cached picture's download finished: the name carries the download, the payload is the picture's path. */
