@@ -152,8 +152,15 @@ function groupMessage(state: State, sender: Member, message: FrameReader, delive
   const own = groupKinds.get(core.messageType)
   const extras = own ? own(state, g, me.id, mine) : {}
   if (!extras) return
+  fileGroupMessage(state, g, sender, { ...extras, ...core }, deliver)
+}
+addFrameHandler(5, groupMessage)
+
+/** Stores a group message and hands it to every member's sockets (kept for those away). */
+function fileGroupMessage(state: State, g: Group, sender: Member, fields: Record<string, unknown> & { content: string; messageType: string }, deliver: Deliver) {
+  const me = sender.profile
   const row: GroupRow = {
-    ...extras, seq: nextSeq(), groupId: g.id, id: me.id, ...core,
+    ...fields, seq: nextSeq(), groupId: g.id, id: me.id,
     timestamp: chatNow(state), name: me.name, avatarUrl: me.avatarUrl,
   }
   groupsData(state).log.push(row)
@@ -163,11 +170,13 @@ function groupMessage(state: State, sender: Member, message: FrameReader, delive
       groupName: g.groupname, groupAvatarUrl: absolute(base, g.avatar), mine: to === me.id,
     }), true)
 }
-addFrameHandler(5, groupMessage)
 
-/** A message the server itself posts into a group in a member's name (the call notices), kept for members away. */
+/**
+ * A message the server itself posts into a group in a member's name (the call notices). It is
+ * the server's own, so it skips the checks a member's frame goes through (members cannot send CALL).
+ */
 export const postGroupMessage = (state: State, g: Group, sender: Member, mine: { content: string; messageType: string }) =>
-  groupMessage(state, sender, { to: { id: g.id }, mine }, (id, frame, keep) => notify(state, [id], frame, keep))
+  fileGroupMessage(state, g, sender, mine, (id, frame, keep) => notify(state, [id], frame, keep))
 
 /** A group's history for one of its members, newest first, paged like the one-to-one history. */
 function groupLog(state: State, me: number, query: Record<string, string>, base: string) {

@@ -31,7 +31,7 @@ describe('the call notice bubble', () => {
   it('draws the notices of the group\'s history, and the starter\'s own on its side', async () => {
     ;({ app, standIn } = await openOnRelay({ id: 1001, name: '林小雨', token: TOKENS.me }, [CHAT], {}, (st) => {
       const row = { groupId: G, id: 1001, messageType: 'CALL', name: '林小雨', avatarUrl: '' }
-      groupsData(st.state).log.push({ ...row, content: '发起了语音通话', timestamp: Date.now() - 60000 }, { ...row, content: '语音通话已结束', timestamp: Date.now() - 30000 })
+      groupsData(st.state).log.push({ ...row, seq: 1, content: '发起了语音通话', timestamp: Date.now() - 60000 }, { ...row, seq: 2, content: '语音通话已结束', timestamp: Date.now() - 30000 })
     }))
     const bubbles = top().findAll('.msg-call')
     expect(bubbles.map((b) => b.text())).toEqual(['发起了语音通话', '语音通话已结束'])
