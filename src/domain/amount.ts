@@ -93,6 +93,13 @@ export function correctedAmount(typed: string | number): string | number {
   return cents === null ? 0 : amountBody(cents)
 }
 
+/** The whole-points correction: a text with a point becomes its whole part ("12.9" → "12", "." → "0"). */
+export function correctedWhole(typed: string | number): string | number {
+  const text = String(typed)
+  if (!text.includes('.')) return typed
+  return countKeys(text.slice(0, text.indexOf('.'))) || '0'
+}
+
 // ---- counts ----
 
 /** A whole count as its field keeps it: digits only, without the leading zeros ("007" → "7"). */
@@ -127,4 +134,54 @@ export function readRate(setting: unknown): Rate | null {
 export function costCents(units: number | string, rate: Rate): number {
   const u = BigInt(String(units))
   return Number((u * 100n * 10n ** BigInt(rate.scale)) / rate.digits)
+}
+
+/** A whole count as sent or stored (7, "7", "007"); null for anything else ("2.7", "0x2", "1e2", " 7"). */
+export function readCount(value: unknown): number | null {
+  const text = typeof value === 'number' ? (Number.isInteger(value) && value >= 0 ? String(value) : '') : typeof value === 'string' ? value : ''
+  if (!/^\d+$/.test(text)) return null
+  const digits = text.replace(/^0+(?=\d)/, '')
+  return digits.length > MAX_WHOLE_DIGITS ? null : Number(digits)
+}
+
+/** A pasted or typed count cut at its point: "12.8" keeps 12. */
+export const wholeKeys = (text: string, previous = '') => {
+  const dot = text.indexOf('.')
+  return countKeys(dot >= 0 ? text.slice(0, dot) : text, previous)
+}
+
+/**
+ * A whole-count field typed key by key: a point ends the count, so the digits typed after it are
+ * not taken into the whole part ("2.7" counts 2, never 27). The field never holds the point.
+ */
+export function countField() {
+  let cut = false
+  return {
+    /** What the field keeps of `text`, typed over `previous`. */
+    typed(text: string, previous: string): string {
+      if (text.includes('.')) {
+        cut = true
+        return wholeKeys(text, previous)
+      }
+      if (cut && text.length > previous.length && text.startsWith(previous)) return previous
+      cut = false
+      return countKeys(text, previous)
+    },
+    /** The field was left: the next digits count again. */
+    left() {
+      cut = false
+    },
+  }
+}
+
+// ---- figures from the server ----
+
+/** How a balance that cannot be read is shown: never "NaN". */
+export const EMPTY_FIGURE = '0.00'
+
+/** A figure the server sent (12.5, "12.50", "-3"), as a number; null when it is none ("abc", null, "", " "). */
+export function serverFigure(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || !/^-?\d+(\.\d+)?$/.test(value.trim())) return null
+  return Number(value.trim())
 }

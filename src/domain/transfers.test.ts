@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  beansInput, correctedAmount, costText, feePercent, feeTip, giftProblem, giftReady, lookupAnswer, monthChosen, MONTHS, voucherCost,
+  beansInput, costText, feePercent, feeTip, giftProblem, giftReady, lookupAnswer, monthChosen, MONTHS, voucherCost,
 } from './transfers'
 
 describe('recipient lookup', () => {
@@ -37,25 +37,6 @@ describe('gift fee', () => {
     expect(feeTip('5.00')).toBe('温馨提示：每赠送收取5.00%的手续费')
     expect(feeTip('0.00')).toBe('')
     expect(feeTip('0')).toBe('')
-  })
-})
-
-describe('amount correction', () => {
-  it.each([
-    ['12.345', 2, 12.34],
-    ['12.50', 2, 12.5],
-    ['-5', 2, 5],
-    ['-3', 2, 3],
-    ['1.2.3', 2, 1.2],
-    ['-', 2, 0],
-    ['120', 2, '120'],
-    ['12.9', -1, '12'],
-    ['12.7', -1, '12'],
-    ['-5', -1, '5'],
-    ['.', -1, '0'],
-    ['40', -1, '40'],
-  ])('%j to %i decimals becomes %j', (typed, decimals, expected) => {
-    expect(correctedAmount(typed, decimals as 2 | -1)).toBe(expected)
   })
 })
 

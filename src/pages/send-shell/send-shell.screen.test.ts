@@ -51,7 +51,7 @@ describe('points gift screen', () => {
     vi.advanceTimersByTime(1501)
     await field('submit').trigger('click')
     await settle()
-    expect(sent('/qzuser/user/meByYou')[0].data).toMatchObject({ id: 1003, money: '100' })
+    expect(sent('/qzuser/user/meByYou')[0].data).toMatchObject({ id: 1003, money: 100 })
     expect(t.standIn.state.members.get(1001)!.profile.shell).toBe('1180.50')
     expect(t.app.wrapper.find('.vm-dialog-desc').text()).toBe('赠送成功')
     expect(heard).toEqual([])

@@ -75,14 +75,16 @@ describe('points gift popup', () => {
     expect([valueOf('mobile'), valueOf('number')]).toEqual(['', ''])
   })
 
-  it('leaves a negative amount as typed and answers it at the submit', async () => {
+  it('takes no sign, and answers a zero amount at the submit', async () => {
     await place(Send)
     await type('mobile', '13800000003')
     await type('number', '-3')
+    expect(valueOf('number')).toBe('3')
+    await type('number', '0')
     await type('code', '123456')
     vi.advanceTimersByTime(1000)
     await settle()
-    expect(valueOf('number')).toBe('-3')
+    expect(valueOf('number')).toBe('0')
     await find('submit').trigger('click')
     expect(toasts()).toContain('请输入积分数量')
   })
