@@ -163,7 +163,7 @@ export function countField() {
         cut = true
         return wholeKeys(text, previous)
       }
-      if (cut && text.length > previous.length && text.startsWith(previous)) return previous
+      if (cut && previous !== '' && text.length > previous.length && text.startsWith(previous)) return previous
       cut = false
       return countKeys(text, previous)
     },

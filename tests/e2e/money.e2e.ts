@@ -31,12 +31,12 @@ async function keypadFigure(page: Page) {
   return page.locator('.vm-pay [data-test="money"]').innerText()
 }
 
-async function get<T>(path: string, token = TOKENS.me): Promise<T> {
+async function get<T>(path: string, token: string = TOKENS.me): Promise<T> {
   const res = await fetch(BASE + path, { headers: { token } })
   return ((await res.json()) as { data: T }).data
 }
 
-const member = (token = TOKENS.me) => get<{ shell: string; integral: string; gameIntegral: string }>('/api/wechatLogin/userInfo', token)
+const member = (token: string = TOKENS.me) => get<{ shell: string; integral: string; gameIntegral: string }>('/api/wechatLogin/userInfo', token)
 const cents = (yuan: string | number) => Math.round(Number(yuan) * 100)
 
 async function setRates() {
