@@ -67,7 +67,7 @@ describe('gift-pack checkout', () => {
     }
     vi.advanceTimersByTime(200)
     await settle()
-    for (const c of calls('/dunvale/dvCloudOrder/allMoney')) expect(Number.isInteger(c.data.purchaseQuantity)).toBe(true)
+    for (const c of calls('/dunvale/dvCloudOrder/allMoney')) expect(Number.isInteger((c.data as { purchaseQuantity: unknown }).purchaseQuantity)).toBe(true)
   })
 
   it('without a default address quotes with the stored district and refuses to order', async () => {
