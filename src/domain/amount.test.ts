@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountBody, amountKeys, amountText, correctedAmount, correctedWhole, costCents, countField, countKeys, readAmount, readRate, wholeKeys } from './amount'
+import { amountBody, amountKeys, amountText, correctedAmount, correctedWhole, costCents, countField, countKeys, quotientText, readAmount, readRate, wholeKeys } from './amount'
 
 describe('the amount reader', () => {
   it.each([
@@ -112,6 +112,12 @@ describe('rates and costs', () => {
     ['1000', 1, 0],
   ])('at %j, %j units cost %j cents', (rate, units, want) => {
     expect(costCents(units, readRate(rate)!)).toBe(want)
+  })
+
+  it('the unrounded quotient is exact digits, never a float artefact', () => {
+    expect([quotientText(10, readRate('3')!), quotientText(25, readRate('10')!), quotientText(0, readRate('3')!), quotientText(1, readRate('0.29')!)]).toEqual([
+      '3.333333333333333', '2.5', '0', '3.448275862068965',
+    ])
   })
 
   it('a missing, zero, negative or unreadable rate is none', () => {

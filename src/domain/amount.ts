@@ -185,3 +185,16 @@ export function serverFigure(value: unknown): number | null {
   if (typeof value !== 'string' || !/^-?\d+(\.\d+)?$/.test(value.trim())) return null
   return Number(value.trim())
 }
+
+/**
+ * `units` over `rate` as an exact decimal text, cut (never rounded) after 15 places and without
+ * trailing zeros: 25 at 10 is "2.5", 10 at 3 is "3.333333333333333" (a float would end it in 5).
+ */
+export function quotientText(units: number | string, rate: Rate): string {
+  const PLACES = 15
+  const q = (BigInt(String(units)) * 10n ** BigInt(rate.scale + PLACES)) / rate.digits
+  const s = q.toString().padStart(PLACES + 1, '0')
+  const whole = s.slice(0, s.length - PLACES)
+  const frac = s.slice(s.length - PLACES).replace(/0+$/, '')
+  return frac ? `${whole}.${frac}` : whole
+}

@@ -3,7 +3,7 @@
  * fee tip, the amount corrections, the checks before a gift and the cost of an exchange.
  */
 import { xs } from '@/core/page'
-import { amountBody, amountText, centsOf, costCents, readAmount, readCount, readRate, type Rate, wholeKeys } from './amount'
+import { amountBody, amountText, centsOf, costCents, readAmount, quotientText, readCount, readRate, type Rate, wholeKeys } from './amount'
 
 // ---- recipient ----
 
@@ -105,15 +105,19 @@ export function beansInput(v: string, keep: (text: string) => string = wholeKeys
 /** Energy beans per voucher as an exact rate, or null while the setting is missing, 0, negative or no number. */
 export const proportionOf = (setting: unknown): Rate | null => readRate(setting)
 
-/** Vouchers the beans cost, unrounded: 0 for an empty field, null without a usable proportion. */
-export function voucherCost(input: string, setting: unknown): number | null {
+/**
+ * Vouchers the beans cost, unrounded, as an exact decimal text: "0" for an empty field, null
+ * without a usable proportion.
+ */
+export function voucherCost(input: string, setting: unknown): string | null {
   const p = proportionOf(setting)
   if (p === null) return null
-  return input === '' ? 0 : Number(input) / Number(String(setting).trim())
+  const count = readCount(input)
+  return count === null ? '0' : quotientText(count, p)
 }
 
 /** The cost as the line under the field shows it ("--" when it cannot be worked out). */
-export const costText = (cost: number | null) => (cost === null ? '--' : String(cost))
+export const costText = (cost: string | null) => (cost === null ? '--' : cost)
 
 /** The cost the keypad shows and the stand-in charges: cut to the cent, exactly; null without a usable rate. */
 export function exchangeCost(input: string, setting: unknown): string | null {

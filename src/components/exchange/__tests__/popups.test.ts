@@ -186,7 +186,7 @@ describe('points-to-vouchers popup', () => {
 describe('vouchers-to-energy-beans popup', () => {
   it.each([
     ['10', '25', '2.5', '2.50'],
-    ['3', '10', String(10 / 3), '3.33'],
+    ['3', '10', '3.333333333333333', '3.33'],
     ['10', '0', '0', '0.00'],
   ])('at %s a voucher, %s beans cost %s, the keypad shows %s', async (proportion, beans, line, money) => {
     await place(Exchange, { EXCHANGE_PROPORTION: proportion })
