@@ -21,6 +21,18 @@ async function keypad(digits: string) {
   await settle()
 }
 
+/** The amount typed for a known recipient, settled, then "确定赠送". */
+async function typeAndSubmit(typed: string, kept: string) {
+  await open()
+  await type('mobile', '13800000002')
+  await type('number', typed)
+  vi.advanceTimersByTime(200)
+  await flush()
+  expect(valueOf('number')).toBe(kept)
+  await field('submit').trigger('click')
+  await flush()
+}
+
 describe('voucher gift screen', () => {
   it('offers 0.5 vouchers as 0.50 on the keypad, sends 0.5 and tells the ledgers after the member confirms', async () => {
     await open()
@@ -94,14 +106,7 @@ describe('voucher gift screen', () => {
     ['12.345', '12.34', '12.34', 12.34],
     ['1.2.3', '1.23', '1.23', 1.23],
   ])('%j stands as %j in the field; the keypad shows %s and the gift carries %j', async (typed, kept, shown, money) => {
-    await open()
-    await type('mobile', '13800000002')
-    await type('number', typed)
-    vi.advanceTimersByTime(200)
-    await flush()
-    expect(valueOf('number')).toBe(kept)
-    await field('submit').trigger('click')
-    await flush()
+    await typeAndSubmit(typed, kept)
     expect(screen().find('[data-test="money"]').text()).toBe(shown)
     await keypad('123456')
     expect(sent('/qzuser/integralDetail/give')[0].data).toMatchObject({ money })
@@ -111,14 +116,7 @@ describe('voucher gift screen', () => {
     ['an amount past the most', '99999999999999999999.99', ''],
     ['an amount below a cent', '0.005', '0'],
   ])('%s is refused: the field holds %j and no keypad opens', async (_, typed, kept) => {
-    await open()
-    await type('mobile', '13800000002')
-    await type('number', typed)
-    vi.advanceTimersByTime(200)
-    await flush()
-    expect(valueOf('number')).toBe(kept)
-    await field('submit').trigger('click')
-    await flush()
+    await typeAndSubmit(typed, kept)
     expect(toasts()).toContain('请输入购物券数量')
     expect(sent('/qzuser/integralDetail/give')).toHaveLength(0)
   })
