@@ -109,37 +109,66 @@ async function settle(page: Page) {
 
 /**
  * Arms the page: the next `pointerdown` starts the clock, which stops once every selector has a
- * visible element with text on the opened screen and the frame that shows it is out (a task
- * posted from that frame's animation callback runs after its paint).
+ * visible element with text on the opened screen and that content has been painted.
  */
 async function arm(page: Page, route: string, selectors: string[]) {
   await page.evaluate(
     ({ route, selectors }) => {
       const t = (window.__tap = { down: 0, painted: 0 })
+      // The element each selector found shown: it is what the paint observer reports on.
+      const found = new Map<string, HTMLElement>()
       const shown = (sel: string) => {
         const screens = document.querySelectorAll(`[data-route="${route}"]:not(.vm-screen--hidden)`)
         const screen = screens[screens.length - 1]
         if (!screen) return false
         // Playwright's :text-is() is no CSS: the chat's selector names the text after it.
         const m = /^(.*):text-is\((".*")\)$/.exec(sel)
-        const els = [...screen.querySelectorAll<HTMLElement>(m ? m[1] : sel)]
         const want = m ? (JSON.parse(m[2]) as string) : null
-        return els.some((el) => {
+        const el = [...screen.querySelectorAll<HTMLElement>(m ? m[1] : sel)].find((el) => {
           const text = (el.textContent ?? '').trim()
           if (!text || (want !== null && text !== want)) return false
           const box = el.getBoundingClientRect()
           return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden'
         })
+        if (el) found.set(sel, el)
+        return !!el
       }
+      // Element timing reports when the content's paint reached the glass. An element reported
+      // before (a tab shown again) is not reported twice: it counts at the animation frame that
+      // shows it, as does anything the observer leaves unreported for a second.
+      const pending = new Set<string>()
+      let latest = 0
+      const done = () => {
+        if (!pending.size && latest) t.painted = latest
+      }
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number })[]) {
+          if (!pending.delete(e.identifier ?? '')) continue
+          latest = Math.max(latest, e.renderTime || e.startTime)
+        }
+        done()
+      }).observe({ type: 'element', buffered: true })
       let seen = false
       const check = () => {
         if (seen || !t.down || !selectors.every(shown)) return
         seen = true
         observer.disconnect()
+        const fresh = selectors.map((sel) => found.get(sel)!).filter((el) => !el.hasAttribute('elementtiming'))
+        fresh.forEach((el, i) => {
+          const id = `bench-${Math.round(t.down)}-${i}`
+          pending.add(id)
+          el.setAttribute('elementtiming', id)
+        })
         requestAnimationFrame(() => {
-          const ch = new MessageChannel()
-          ch.port1.onmessage = () => (t.painted = performance.now())
-          ch.port2.postMessage(0)
+          const frame = performance.now()
+          if (fresh.length < selectors.length) latest = Math.max(latest, frame)
+          done()
+          setTimeout(() => {
+            if (t.painted) return
+            pending.clear()
+            latest = Math.max(latest, frame)
+            done()
+          }, 1000)
         })
       }
       const observer = new MutationObserver(check)

@@ -67,7 +67,8 @@ export function createTestApp(opts: TestAppOptions = {}) {
   setActivePinia(pinia)
   const table: RouteDef[] = routes.map((r) => {
     const swapped = opts.screens?.[r.route]
-    return swapped ? { ...r, load: async () => swapped } : r
+    // A test component in a screen's place asks nothing at the tap.
+    return swapped ? { ...r, load: async () => swapped, first: undefined } : r
   })
   fp.platform.screens.configure({ routes: table, tabBar, entry: ENTRY })
   const Root = defineComponent({ render: () => h(ScreenHost, { host: fp.platform.screens }) })
