@@ -1,7 +1,5 @@
 import type { RouteDef, TabBarDef } from '@/platform/screens/host'
 import type { WindowOptions } from '@/platform/types'
-import type { FirstStarter } from '@/platform/screens/first'
-import { goodsFirst, memberCentreFirst, searchFirst } from './first-requests'
 
 // The app's screen list: every route with its window options. A route opens only from here, so
 // a launch link or a scanned code can reach a listed screen and never an arbitrary address.
@@ -91,13 +89,6 @@ export const preloadScreens = () => void screenFiles()
 const load = (route: string): RouteDef['load'] =>
   route === ENTRY ? () => import('./pages/shopping/shopping.vue') : () => screenFiles().then((m) => m.screenFile(route)())
 
-// What a screen asks first goes out at the tap, beside the screen's files.
-const FIRST: Record<string, FirstStarter> = {
-  '/pages/goods/goods': goodsFirst,
-  '/pages/search/search': searchFirst,
-  '/pages/user/user': memberCentreFirst,
-}
-
 // Where members go from a screen most: those screens' files are fetched once it is drawn and idle.
 const LINKS: Record<string, string[]> = {
   '/pages/shopping/shopping': ['/pages/goods/goods', '/pages/search/search', '/pages/user/user'],
@@ -110,7 +101,6 @@ export const routes: RouteDef[] = ROUTES.map((route) => ({
   tab: TAB_ROUTES.includes(route),
   options: windowOptions(route),
   load: load(route),
-  first: FIRST[route],
   links: LINKS[route],
 }))
 

@@ -279,6 +279,30 @@ describe("a screen's first requests and the screens it leads to", () => {
     expect(failed).toEqual([`${A} load`])
   })
 
+  it('what waits for the first frame waits, on such a screen, for the frame after its replies too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    try {
+      let answer: (v: string) => void = () => {}
+      const first = firstRequests(() => new Promise<string>((r) => (answer = r)))
+      const host = createScreenHost(history)
+      host.configure({ routes: [def(HOME), def(A, { first })], tabBar, entry: HOME })
+      await host.relaunch(HOME)
+      await host.push(A)
+      const screen = host.top()!
+      host.drawn(screen)
+      await vi.runAllTimersAsync()
+      expect(screen.ctx.drawn.value).toBe(false)
+      answer('reply')
+      await flush()
+      expect(screen.ctx.drawn.value).toBe(false)
+      vi.advanceTimersToNextFrame()
+      await vi.runAllTimersAsync()
+      expect(screen.ctx.drawn.value).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it("fetches the linked screens' code once the first screen is drawn and the app is idle, once", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] })
     try {
