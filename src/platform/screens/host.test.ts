@@ -303,18 +303,24 @@ describe("a screen's first requests and the screens it leads to", () => {
     }
   })
 
-  it("fetches the linked screens' code once the first screen is drawn and the app is idle, once", async () => {
+  it("fetches the linked screens' code once the first screen is drawn and the app is idle, each once", async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] })
     try {
       const load = vi.fn(async () => ({}))
+      const loadB = vi.fn(async () => ({}))
       const host = createScreenHost(history)
-      host.configure({ routes: [def(HOME, { links: [A] }), def(A, { load })], tabBar, entry: HOME })
+      host.configure({ routes: [def(HOME, { links: [A, B] }), def(A, { load }), def(B, { load: loadB })], tabBar, entry: HOME })
       await host.relaunch(HOME)
       host.drawn(host.top()!)
       await flush()
       expect(load).not.toHaveBeenCalled()
+      // The first idle moment marks the first screen drawn; then one screen per idle moment.
+      await vi.runOnlyPendingTimersAsync()
+      expect(load).not.toHaveBeenCalled()
+      await vi.runOnlyPendingTimersAsync()
+      expect([load.mock.calls.length, loadB.mock.calls.length]).toEqual([1, 0])
       await vi.runAllTimersAsync()
-      expect(load).toHaveBeenCalledTimes(1)
+      expect([load.mock.calls.length, loadB.mock.calls.length]).toEqual([1, 1])
       await host.push(A)
       expect(load).toHaveBeenCalledTimes(1)
     } finally {

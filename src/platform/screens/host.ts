@@ -281,6 +281,11 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
   // The first idle moment (or half a second at most): the event loop has nothing more urgent.
   const afterBusy = (fn: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 500 }) : setTimeout(fn, 0)
+  // One linked screen's code at a time, each in an idle moment of its own, so fetching them never
+  // stands in the way of a tap; a fetch that fails now is tried again by the tap that needs it.
+  const fetchLinks = ([next, ...rest]: string[]) => {
+    if (next) afterBusy(() => void resolve(next).catch(() => null).then(() => fetchLinks(rest)))
+  }
   let firstSeen = false
   let markFirstDrawn = () => {}
   const firstDrawn = new Promise<void>((resolve) => (markFirstDrawn = resolve))
@@ -356,8 +361,7 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
       if (!firstSeen) afterBusy(markFirstDrawn)
       firstSeen = true
       const links = routes.get(e.route)?.links
-      // A fetch that fails now is tried again by the tap that needs it.
-      if (links?.length) void firstDrawn.then(() => afterBusy(() => links.forEach((l) => void resolve(l).catch(() => {}))))
+      if (links?.length) void firstDrawn.then(() => fetchLinks(links))
     },
     /**
      * Resolves once the first screen is on the glass and the replies it asked for have been
