@@ -153,7 +153,12 @@ async function arm(page: Page, route: string, selectors: string[]) {
         if (seen || !t.down || !selectors.every(shown)) return
         seen = true
         observer.disconnect()
-        const fresh = selectors.map((sel) => found.get(sel)!).filter((el) => !el.hasAttribute('elementtiming'))
+        // Element timing reports an element for its own text: the element holding the first text.
+        const holder = (el: HTMLElement) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (n) => ((n.textContent ?? '').trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) })
+          return walker.nextNode()?.parentElement ?? el
+        }
+        const fresh = selectors.map((sel) => holder(found.get(sel)!)).filter((el) => !el.hasAttribute('elementtiming'))
         fresh.forEach((el, i) => {
           const id = `bench-${Math.round(t.down)}-${i}`
           pending.add(id)
