@@ -4,8 +4,8 @@ export const BUDGETS = {
   firstScreenKB: 60,
   /** Navigation to the first screen drawn, CPU slowed 4×. */
   startupMs: 600,
-  /** Tap on a link to the pushed screen drawn, median. */
-  pushMedianMs: 80,
+  /** A tap to the content of the screen it opens painted, on that screen's first open, median, CPU slowed 4×. */
+  tapFirstOpenMs: 100,
   /** Lighthouse mobile performance score of the mall home, at least. */
   lighthouse: 0.98,
   /** Cumulative layout shift, at most. */

@@ -12,14 +12,22 @@ import lighthouse from 'lighthouse'
 import { createStandIn } from '../server/app'
 import { chromiumPath } from '../tests/e2e/phone'
 import { BUDGETS } from './budgets'
+import { tapFigures } from './taps'
 
 const PORT = Number(process.env.BENCH_PORT ?? 9153)
 const BASE = `http://127.0.0.1:${PORT}`
 const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = fileURLToPath(new URL('../dist-bench', import.meta.url))
-const RUNS = 20
+const FIRST_RUNS = 7
+const WARM_RUNS = 7
 const STARTUP_RUNS = 5
 const LIGHTHOUSE_RUNS = 3
+
+// Member 1001, signed in: the member centre shows its header and the conversation list its rows.
+const MEMBER = {
+  ACCESS_TOKEN: 'tok-1001-alpha',
+  userinfo: { id: 1001, name: '林小雨', phone: '13800000001', avatarUrl: `${BASE}/files/avatar-1001.png` },
+}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -71,39 +79,8 @@ async function browserFigures() {
       await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
       startups.push(await page.evaluate(() => performance.getEntriesByName('vm-screen-drawn')[0]!.startTime))
     }
-    await page.goto(BASE + '/')
-    await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
-    // A member taps a home that has shown what it loads, not one still taking its replies in.
-    await page.waitForLoadState('networkidle')
-
-    // A tap on a link to a screen pushes it; time from the finger touching to that screen drawn.
-    // Each push is timed from a settled home: the member reads the pushed screen before going
-    // back, so what that screen does once drawn is not timed into the next tap.
-    await page.evaluate(() => {
-      document.addEventListener('pointerdown', (e) => ((window as unknown as { __tap: number }).__tap = e.timeStamp), true)
-    })
-    const pushes: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      await page.evaluate((n) => {
-        const a = document.createElement('a')
-        a.href = `#/pages/goods/goods?id=${n}`
-        a.id = 'bench-link'
-        a.textContent = 'open'
-        a.style.cssText = 'position:fixed;top:200px;left:100px;z-index:99999;padding:20px;background:#fff'
-        document.body.appendChild(a)
-        performance.clearMarks('vm-screen-drawn')
-      }, i + 1)
-      await page.tap('#bench-link')
-      await page.waitForFunction(() => performance.getEntriesByName('vm-screen-drawn').length > 0)
-      pushes.push(
-        await page.evaluate(() => performance.getEntriesByName('vm-screen-drawn')[0].startTime - (window as unknown as { __tap: number }).__tap),
-      )
-      await page.locator('[data-route="/pages/goods/goods"] .goods-name').waitFor()
-      await page.evaluate(() => document.getElementById('bench-link')?.remove())
-      await page.goBack()
-      await page.waitForFunction(() => !document.querySelector('[data-route="/pages/goods/goods"]'))
-    }
-    return { bytes, startupMs: median(startups), pushMs: median(pushes) }
+    const taps = await tapFigures(browser, { base: BASE, storage: MEMBER, firstRuns: FIRST_RUNS, warmRuns: WARM_RUNS })
+    return { bytes, startupMs: median(startups), taps }
   } finally {
     await browser.close()
   }
@@ -142,13 +119,14 @@ async function lighthouseFigures() {
 
 let failed = false
 try {
-  const { bytes, startupMs, pushMs } = await browserFigures()
+  const { bytes, startupMs, taps } = await browserFigures()
   const lh = await lighthouseFigures()
+  const tapMedians = taps.map((t) => ({ road: t.road, firstMs: Math.round(median(t.first)), warmMs: Math.round(median(t.warm)), first: t.first.map(Math.round), warm: t.warm.map(Math.round) }))
   const summary = {
     firstScreenBytesGzip: bytes,
     firstScreenKB: +(bytes / 1024).toFixed(1),
     startupMs: Math.round(startupMs),
-    pushMedianMs: Math.round(pushMs),
+    taps: tapMedians,
     lighthouse: lh.score,
     cls: +lh.cls.toFixed(3),
     lighthouseLcpMs: Math.round(lh.lcp),
@@ -156,17 +134,22 @@ try {
     lighthouseTbtMs: Math.round(lh.tbt),
     budgets: BUDGETS,
     cpuSlowdown: 4,
-    runs: RUNS,
   }
-  const rows: [string, number, number, string, boolean][] = [
+  // One row per figure: [label, value, budget, unit, within budget]; a row without a budget is shown only.
+  type Row = [string, number, number | null, string, boolean]
+  const rows: Row[] = [
     ['(a) JS+CSS until the first screen is drawn', summary.firstScreenKB, BUDGETS.firstScreenKB, 'KB gzip', summary.firstScreenKB <= BUDGETS.firstScreenKB],
     [`(b) navigation to first screen drawn, median of ${STARTUP_RUNS}`, summary.startupMs, BUDGETS.startupMs, 'ms', summary.startupMs <= BUDGETS.startupMs],
-    [`(c) tap to pushed screen drawn, median of ${RUNS}`, summary.pushMedianMs, BUDGETS.pushMedianMs, 'ms', summary.pushMedianMs <= BUDGETS.pushMedianMs],
+    ...tapMedians.flatMap((t): Row[] => [
+      [`(c) tap to content painted, ${t.road}, first open, median of ${FIRST_RUNS}`, t.firstMs, BUDGETS.tapFirstOpenMs, 'ms', t.firstMs <= BUDGETS.tapFirstOpenMs],
+      [`(c) tap to content painted, ${t.road}, warm, median of ${WARM_RUNS}`, t.warmMs, null, 'ms', true],
+    ]),
     [`(d) Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`, summary.lighthouse, BUDGETS.lighthouse, '', summary.lighthouse >= BUDGETS.lighthouse],
     ['(d) cumulative layout shift', summary.cls, BUDGETS.cls, '', summary.cls <= BUDGETS.cls],
   ]
   for (const [label, value, budget, unit, ok] of rows) {
-    console.log(`${ok ? 'ok  ' : 'OVER'} ${label}: ${value}${unit ? ' ' + unit : ''} (budget ${unit === '' && label.includes('performance') ? '≥' : '≤'} ${budget}${unit ? ' ' + unit : ''})`)
+    const limit = budget === null ? '' : ` (budget ${unit === '' && label.includes('performance') ? '≥' : '≤'} ${budget}${unit ? ' ' + unit : ''})`
+    console.log(`${ok ? 'ok  ' : 'OVER'} ${label}: ${value}${unit ? ' ' + unit : ''}${limit}`)
     if (!ok) failed = true
   }
   console.log(`     Lighthouse LCP ${summary.lighthouseLcpMs} ms, FCP ${summary.lighthouseFcpMs} ms, TBT ${summary.lighthouseTbtMs} ms`)

@@ -7,11 +7,12 @@ import { installCore } from './core'
 import { installWidgets, preloadDialog } from './components'
 import { onAppHide, onAppLaunch, onAppShow } from './core/app'
 import { ENTRY, preloadScreens, routes, tabBar } from './pages'
+import { withFirstRequests } from './first-requests'
 import { config } from './config'
 import './styles/global.css'
 
 const platform = setPlatform(createWebPlatform({ rtcAddress: () => config.rtc }))
-platform.screens.configure({ routes, tabBar, entry: ENTRY })
+platform.screens.configure({ routes: withFirstRequests(routes), tabBar, entry: ENTRY })
 
 const app = createApp(App)
 app.use(createPinia())

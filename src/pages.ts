@@ -89,11 +89,19 @@ export const preloadScreens = () => void screenFiles()
 const load = (route: string): RouteDef['load'] =>
   route === ENTRY ? () => import('./pages/shopping/shopping.vue') : () => screenFiles().then((m) => m.screenFile(route)())
 
+// Where members go from a screen most: those screens' files are fetched once it is drawn and idle.
+const LINKS: Record<string, string[]> = {
+  '/pages/shopping/shopping': ['/pages/goods/goods', '/pages/search/search', '/pages/user/user'],
+  '/pages/search/search': ['/pages/goods/goods'],
+  '/pages/chat/notes': ['/pages/chat/one'],
+}
+
 export const routes: RouteDef[] = ROUTES.map((route) => ({
   route,
   tab: TAB_ROUTES.includes(route),
   options: windowOptions(route),
   load: load(route),
+  links: LINKS[route],
 }))
 
 export const tabBar: TabBarDef = {

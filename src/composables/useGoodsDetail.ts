@@ -2,6 +2,7 @@ import { reactive, ref } from 'vue'
 import { whenSet } from '@/utils/when'
 import { platform } from '@/platform'
 import { onLoad, onPageScroll, onShow, useAfterDrawn, useScreenDrawn } from '@/platform/screens/hooks'
+import { once } from '@/platform/screens/first'
 import { useCore } from '@/core'
 import { noReply, statusIs } from '@/types/envelope'
 import { goodsDetail, shareCode } from '@/api/goods'
@@ -25,6 +26,8 @@ export interface GoodsDetailOptions {
   sharePrice: (g: ShownGoods, mode: number) => unknown
   /** Runs once the record has arrived. */
   loaded?: (g: ShownGoods) => void
+  /** The detail's reply, when the host asked for it at the tap. */
+  first?: ReturnType<typeof goodsDetail>
 }
 
 /**
@@ -51,8 +54,10 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
     failed: false,
   })
 
+  // The reply asked for at the tap serves once; a retry asks again.
+  const first = once(opts.first)
   async function get_detail() {
-    const res = await goodsDetail(state.id)
+    const res = await (first() ?? goodsDetail(state.id))
     const failedBefore = state.failed
     state.failed = noReply(res) || (statusIs(res, 200) && (!res.data || typeof res.data !== 'object'))
     // Without a picture under it the see-through title bar would hide its back arrow.
@@ -98,7 +103,10 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
   onLoad((query) => {
     Object.assign(state, modeOf(query.type))
     state.id = query.id ?? ''
-    if (query.id) afterDrawn(() => void get_detail())
+    // A reply already on its way is taken as it comes: its text can be in the first frame.
+    if (!query.id) return
+    if (opts.first) void get_detail()
+    else afterDrawn(() => void get_detail())
   })
   onShow(() => platform.storage.set('order_id', ''))
   onPageScroll(({ scrollTop }) => Object.assign(state, fade(scrollTop)))

@@ -16,6 +16,7 @@ import Icon from '@/components/looks/Icon.vue'
 import BannerPage from '@/components/looks/BannerPage.vue'
 import FootBar from '@/components/foot-bar/foot-bar.vue'
 import { ENTRY, routes, tabBar } from '@/pages'
+import { withFirstRequests } from '@/first-requests'
 import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 import { createChatClient } from '@/chat/client'
 import { SIGNED_IN } from './fixtures'
@@ -65,9 +66,10 @@ export function createTestApp(opts: TestAppOptions = {}) {
   for (const [k, v] of Object.entries(opts.storage ?? {})) fp.platform.storage.set(k, v)
   const pinia = createPinia()
   setActivePinia(pinia)
-  const table: RouteDef[] = routes.map((r) => {
+  const table: RouteDef[] = withFirstRequests(routes).map((r) => {
     const swapped = opts.screens?.[r.route]
-    return swapped ? { ...r, load: async () => swapped } : r
+    // A test component in a screen's place asks nothing at the tap.
+    return swapped ? { ...r, load: async () => swapped, first: undefined } : r
   })
   fp.platform.screens.configure({ routes: table, tabBar, entry: ENTRY })
   const Root = defineComponent({ render: () => h(ScreenHost, { host: fp.platform.screens }) })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, inProcessStandIn, settle, signedIn } from '@/test'
+import { createTestApp, flush, inProcessStandIn, settle, signedIn } from '@/test'
 import { config } from '@/config'
 
 type App = ReturnType<typeof createTestApp>
@@ -35,22 +35,22 @@ afterEach(() => {
 })
 
 describe('goods detail', () => {
-  it('asks for the detail once, after the screen is first drawn', async () => {
+  it('asks for the detail once, at the tap, while the screen is still on its way', async () => {
     app = createTestApp({ storage: ME })
     app.answerFrom(inProcessStandIn().handle)
     await app.host.relaunch('/pages/shopping/shopping')
     await settle()
     const asked = () => app.fake.requests.filter((r) => r.url.endsWith('/goods/detail')).length
-    await app.host.push('/pages/goods/goods?id=2&type=1')
-    await settle()
-    expect(asked()).toBe(0)
-    vi.advanceTimersByTime(20)
-    await settle()
+    const opening = app.host.push('/pages/goods/goods?id=2&type=1')
+    await flush()
+    expect(screen().exists()).toBe(false)
     expect(asked()).toBe(1)
+    await opening
+    await settle()
     vi.advanceTimersByTime(1000)
     await settle()
     expect(asked()).toBe(1)
-    expect(screen().find('.goods-name').exists()).toBe(true)
+    expect(screen().find('.goods-name').text()).toBe('有机高山红茶礼盒 一级茶叶 250g')
   })
 
   it('shows a cash-mode goods item and records the first view', async () => {

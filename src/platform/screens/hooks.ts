@@ -2,6 +2,7 @@ import { inject, ref, type InjectionKey, type Ref } from 'vue'
 import { whenSet } from '@/utils/when'
 import type { Hook, HookName, ScreenEntry } from './host'
 import type { Query } from './types'
+import type { FirstRequests } from './first'
 
 export const SCREEN: InjectionKey<ScreenEntry> = Symbol('screen')
 
@@ -38,3 +39,10 @@ export function useAfterDrawn(): (fn: () => void) => void {
   const drawn = useScreenDrawn()
   return (fn) => whenSet(drawn, fn)
 }
+
+/**
+ * Call in setup: the replies of the screen's first requests that the host started at the tap
+ * (undefined when it started none, outside a screen, or when they were taken already). The screen
+ * awaits them in place of asking.
+ */
+export const takeFirst = <R>(first: FirstRequests<R>): R | undefined => first.take(inject(SCREEN, null)?.ctx.first)

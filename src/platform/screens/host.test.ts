@@ -5,6 +5,7 @@ import { defineComponent, h, type Component } from 'vue'
 import { useScreenDrawn } from './hooks'
 import { tabBar, windowOptions } from '@/pages'
 import { createScreenHost, parseUrl, type RouteDef, type ScreenEntry } from './host'
+import { firstRequests } from './first'
 
 const A = '/pages/goods/goods'
 const B = '/pages/search/search'
@@ -223,6 +224,105 @@ describe('a pushed screen in its first frame', () => {
       await vi.runAllTimersAsync()
       seen.push(t.wrapper.find('.late').exists(), started)
       expect(seen).toEqual([false, false, true, true])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})
+
+describe("a screen's first requests and the screens it leads to", () => {
+  const history = { push() {}, replace() {}, back() {}, onBack() {}, onLink() {} }
+  const def = (route: string, more: Partial<RouteDef> = {}): RouteDef => ({ route, options: windowOptions(route), load: async () => ({}), ...more })
+
+  it('sends them at the tap, before the code arrives, and hands each screen its own replies once', async () => {
+    const asked: string[] = []
+    const first = firstRequests((q) => (q.id ? (asked.push(q.id), `reply ${q.id}`) : undefined))
+    let arrive: (c: Component) => void = () => {}
+    const slow = new Promise<Component>((r) => (arrive = r))
+    const host = createScreenHost(history)
+    host.configure({ routes: [def(HOME), def(A, { load: () => slow, first })], tabBar, entry: HOME })
+    await host.relaunch(HOME)
+    const opening = [host.push(A + '?id=7'), host.push(A), host.push(A + '?id=8')]
+    expect(asked).toEqual(['7', '8'])
+    arrive({})
+    await Promise.all(opening)
+    const [seven, none, eight] = host.stack.slice(1)
+    expect([first.take(seven.ctx.first), first.take(none.ctx.first), first.take(eight.ctx.first)]).toEqual(['reply 7', undefined, 'reply 8'])
+    // A retry on the screen asks for itself.
+    expect(first.take(seven.ctx.first)).toBeUndefined()
+  })
+
+  it('a tab already alive asks nothing when shown again; a relaunch builds it anew and asks', async () => {
+    let asked = 0
+    const first = firstRequests(() => ++asked)
+    const host = createScreenHost(history)
+    host.configure({ routes: [def(HOME, { tab: true }), def(USER, { tab: true, first })], tabBar, entry: HOME })
+    await host.relaunch(HOME)
+    await host.switchTab(USER)
+    await host.switchTab(HOME)
+    await host.switchTab(USER)
+    expect(asked).toBe(1)
+    await host.relaunch(USER)
+    expect(asked).toBe(2)
+  })
+
+  it('one that throws is reported and the screen still opens, to ask for itself', async () => {
+    const failed: string[] = []
+    const first = firstRequests(() => {
+      throw new Error('boom')
+    })
+    const host = createScreenHost(history, { onHookError: (route, hook) => failed.push(`${route} ${hook}`) })
+    host.configure({ routes: [def(HOME), def(A, { first })], tabBar, entry: HOME })
+    await host.relaunch(HOME)
+    expect(await host.push(A)).toBe(true)
+    expect(host.top()?.ctx.first).toBeUndefined()
+    expect(failed).toEqual([`${A} load`])
+  })
+
+  it('what waits for the first frame waits, on such a screen, for the frame after its replies too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] })
+    try {
+      let answer: (v: string) => void = () => {}
+      const first = firstRequests(() => new Promise<string>((r) => (answer = r)))
+      const host = createScreenHost(history)
+      host.configure({ routes: [def(HOME), def(A, { first })], tabBar, entry: HOME })
+      await host.relaunch(HOME)
+      await host.push(A)
+      const screen = host.top()!
+      host.drawn(screen)
+      await vi.runAllTimersAsync()
+      expect(screen.ctx.drawn.value).toBe(false)
+      answer('reply')
+      await flush()
+      expect(screen.ctx.drawn.value).toBe(false)
+      vi.advanceTimersToNextFrame()
+      await vi.runAllTimersAsync()
+      expect(screen.ctx.drawn.value).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it("fetches the linked screens' code once the first screen is drawn and the app is idle, each once", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestIdleCallback'] })
+    try {
+      const load = vi.fn(async () => ({}))
+      const loadB = vi.fn(async () => ({}))
+      const host = createScreenHost(history)
+      host.configure({ routes: [def(HOME, { links: [A, B] }), def(A, { load }), def(B, { load: loadB })], tabBar, entry: HOME })
+      await host.relaunch(HOME)
+      host.drawn(host.top()!)
+      await flush()
+      expect(load).not.toHaveBeenCalled()
+      // The first idle moment marks the first screen drawn; then one screen per idle moment.
+      await vi.runOnlyPendingTimersAsync()
+      expect(load).not.toHaveBeenCalled()
+      await vi.runOnlyPendingTimersAsync()
+      expect([load.mock.calls.length, loadB.mock.calls.length]).toEqual([1, 0])
+      await vi.runAllTimersAsync()
+      expect([load.mock.calls.length, loadB.mock.calls.length]).toEqual([1, 1])
+      await host.push(A)
+      expect(load).toHaveBeenCalledTimes(1)
     } finally {
       vi.useRealTimers()
     }

@@ -1,5 +1,6 @@
 import { markRaw, reactive, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { HistoryAdapter, Query, WindowOptions } from './types'
+import type { FirstStarter, FirstToken } from './first'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'pageScroll'
 // A hook is called with its own argument (the query, the scroll); each registration types it,
@@ -11,6 +12,10 @@ export interface RouteDef {
   options: WindowOptions
   tab?: boolean
   load: () => Promise<Component | { default: Component }>
+  /** What the screen asks first: started at the tap, beside the screen's files. */
+  first?: FirstStarter
+  /** The screens it leads to most: their files are fetched once it is drawn and the app is idle. */
+  links?: string[]
 }
 
 export interface TabBarItem {
@@ -36,6 +41,8 @@ export interface ScreenContext {
   /** Turns true in the animation frame that first shows the screen. */
   drawn: Ref<boolean>
   savedScroll: number
+  /** The replies its first requests got at the tap, kept for the screen to take. */
+  first?: FirstToken
 }
 
 export interface ScreenEntry {
@@ -121,7 +128,7 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
     return c
   }
 
-  function makeEntry(url: string, component: Component): ScreenEntry {
+  function makeEntry(url: string, component: Component, first?: FirstToken): ScreenEntry {
     const { route, query } = parseUrl(url)
     const def = routes.get(route)!
     return {
@@ -139,6 +146,7 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
         mounted: false,
         drawn: ref(false),
         savedScroll: 0,
+        first,
       }),
     } as ScreenEntry
   }
@@ -163,16 +171,29 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
   // loading (the top would no longer be the screen the address names).
   let turn: Promise<unknown> = Promise.resolve()
   function open(url: string, kind: 'push' | 'replace' | 'relaunch' | 'switch'): Promise<boolean> {
-    const { route } = parseUrl(url)
-    const component = mayOpen(route, kind) ? resolve(route) : Promise.resolve(null)
+    const { route, query } = parseUrl(url)
+    const opening = mayOpen(route, kind)
+    const component = opening ? resolve(route) : Promise.resolve(null)
     // Handled where it is awaited, after the opens before it; not an unhandled rejection meanwhile.
     component.catch(() => {})
+    // A tab already alive only shows again: it asks nothing new.
+    const first = opening && !(kind === 'switch' && kept.has(route)) ? startFirst(route, query) : undefined
     const before = turn
-    const p = before.then(() => doOpen(url, kind, component))
+    const p = before.then(() => doOpen(url, kind, component, first))
     turn = p.catch(() => false)
     pending.add(p)
     void p.finally(() => pending.delete(p))
     return p
+  }
+
+  function startFirst(route: string, query: Query): FirstToken | undefined {
+    try {
+      return routes.get(route)?.first?.start({ ...query })
+    } catch (err) {
+      // The screen then asks for itself, as it would without this head start.
+      hookFailed(route, 'load', err)
+      return undefined
+    }
   }
 
   function mayOpen(route: string, kind: 'push' | 'replace' | 'relaunch' | 'switch'): boolean {
@@ -182,7 +203,7 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
     return kind !== 'switch' || !!def.tab
   }
 
-  async function doOpen(url: string, kind: 'push' | 'replace' | 'relaunch' | 'switch', loading: Promise<Component | null>): Promise<boolean> {
+  async function doOpen(url: string, kind: 'push' | 'replace' | 'relaunch' | 'switch', loading: Promise<Component | null>, first?: FirstToken): Promise<boolean> {
     const { route } = parseUrl(url)
     if (!routes.has(route)) console.warn('no such screen', route)
     if (!mayOpen(route, kind)) return false
@@ -194,7 +215,7 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
       if (top() === existing && stack.length === 1) return true
       hideTop()
       for (const e of stack.splice(0).reverse()) if (!e.tab) destroy(e)
-      const entry = existing ?? makeEntry(route, component)
+      const entry = existing ?? makeEntry(route, component, first)
       kept.set(route, entry)
       stack.push(entry)
       history.replace(entry.url, 1)
@@ -202,7 +223,7 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
       return true
     }
 
-    const entry = makeEntry(url, component)
+    const entry = makeEntry(url, component, first)
     if (kind === 'push') {
       hideTop()
       stack.push(entry)
@@ -260,6 +281,11 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
   // The first idle moment (or half a second at most): the event loop has nothing more urgent.
   const afterBusy = (fn: () => void) =>
     typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 500 }) : setTimeout(fn, 0)
+  // One linked screen's code at a time, each in an idle moment of its own, so fetching them never
+  // stands in the way of a tap; a fetch that fails now is tried again by the tap that needs it.
+  const fetchLinks = ([next, ...rest]: string[]) => {
+    if (next) afterBusy(() => void resolve(next).catch(() => null).then(() => fetchLinks(rest)))
+  }
   let firstSeen = false
   let markFirstDrawn = () => {}
   const firstDrawn = new Promise<void>((resolve) => (markFirstDrawn = resolve))
@@ -325,10 +351,17 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
     },
     /** Called by the screen frame in the animation frame that first shows its screen. */
     drawn(e: ScreenEntry) {
-      // What the screen left for later wakes up once this frame is out.
-      setTimeout(() => (e.ctx.drawn.value = true))
+      // What the screen left for later wakes up once this frame is out; on a screen whose first
+      // replies are on their way, once the frame that shows what they brought is out too: its
+      // text first, its heavy widgets after.
+      const wake = () => setTimeout(() => (e.ctx.drawn.value = true))
+      const first = e.ctx.first?.settled
+      if (first && typeof requestAnimationFrame === 'function') void first.then(() => requestAnimationFrame(wake))
+      else wake()
       if (!firstSeen) afterBusy(markFirstDrawn)
       firstSeen = true
+      const links = routes.get(e.route)?.links
+      if (links?.length) void firstDrawn.then(() => fetchLinks(links))
     },
     /**
      * Resolves once the first screen is on the glass and the replies it asked for have been
