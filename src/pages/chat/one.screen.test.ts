@@ -127,7 +127,7 @@ describe('one-to-one chat', () => {
     await tapSend()
     const frame = sock.sent.find((f) => f.cmd === 2)!
     expect(JSON.parse(frame.message)).toEqual({
-      mine: { name: ME.name, avatarUrl: ME.avatarUrl, id: 1001, mine: true, content: '你好', messageType: 'TEXT' },
+      mine: { name: ME.name, avatarUrl: ME.avatarUrl, id: 1001, mine: true, content: '你好', messageType: 'TEXT', clientId: expect.any(String) },
       to: { id: '1002', name: '陈一舟', status: 'online', sign: '', avatarUrl: FRIENDS[0].avatarUrl, type: 'friend' },
     })
     await flush()
