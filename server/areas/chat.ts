@@ -32,6 +32,8 @@ interface ChatData {
   offset: number
   /** Real time until which the socket refuses connections. */
   refuseUntil: number
+  /** The last order stamp given: strictly increasing, so messages of one millisecond keep their order. */
+  seq: number
 }
 
 const pair = (a: number, b: number) => (a < b ? `${a}-${b}` : `${b}-${a}`)
@@ -45,7 +47,7 @@ const PICTURE = 'chat-picture-1.png'
 
 function seedChat(state: State): ChatData {
   filesOf(state).set(PICTURE, { type: 'image/png', bytes: goodsPng(3) })
-  const data: ChatData = { friends: new Set([pair(1001, 1002), pair(1001, 1003)]), log: [], offset: 0, refuseUntil: 0 }
+  const data: ChatData = { friends: new Set([pair(1001, 1002), pair(1001, 1003)]), log: [], offset: 0, refuseUntil: 0, seq: 0 }
   // A long conversation for paging: three minutes apart, a longer pause every ten messages.
   const [a, b] = SEEDED_PAGE_PEERS.map((id) => state.members.get(id)!.profile)
   let t = Date.now() - 2 * 24 * 3600 * 1000
@@ -94,7 +96,7 @@ export function chatlog(state: State, me: number, query: Record<string, string>)
   const rows = chatData(state).log
     .filter((r) => (r.id === me && r.toid === peer) || (r.id === peer && r.toid === me))
     .filter((r) => !Number.isFinite(time) || r.timestamp < time)
-    .sort((x, y) => y.timestamp - x.timestamp)
+    .sort((x, y) => y.timestamp - x.timestamp || Number(y.seq ?? 0) - Number(x.seq ?? 0))
   const skip = Number.isFinite(time) ? 0 : (Math.max(1, int(query.page, 1)) - 1) * size
   return rows.slice(skip, skip + size)
 }
@@ -180,7 +182,7 @@ export function createRelay(getState: () => State) {
     const row: ChatRow = {
       ...extras,
       id: me.id, toid: peer.profile.id, content: String(mine.content ?? ''), messageType: String(mine.messageType ?? ''),
-      timestamp: chatNow(state), name: me.name, avatarUrl: me.avatarUrl, toName: peer.profile.name, toAvatarUrl: peer.profile.avatarUrl,
+      timestamp: chatNow(state), seq: ++chatData(state).seq, name: me.name, avatarUrl: me.avatarUrl, toName: peer.profile.name, toAvatarUrl: peer.profile.avatarUrl,
     }
     chatData(state).log.push(row)
     deliver(peer.profile.id, (base) => ({ cmd: 2, ...withBase(row, base), mine: false }), true)
