@@ -12,6 +12,7 @@ import lighthouse from 'lighthouse'
 import { createStandIn } from '../server/app'
 import { chromiumPath } from '../tests/e2e/phone'
 import { BUDGETS } from './budgets'
+import { chatFigures, chatRows } from './chat'
 
 const PORT = Number(process.env.BENCH_PORT ?? 9153)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -144,6 +145,7 @@ let failed = false
 try {
   const { bytes, startupMs, pushMs } = await browserFigures()
   const lh = await lighthouseFigures()
+  const chat = await chatFigures(BASE)
   const summary = {
     firstScreenBytesGzip: bytes,
     firstScreenKB: +(bytes / 1024).toFixed(1),
@@ -164,6 +166,7 @@ try {
     [`(c) tap to pushed screen drawn, median of ${RUNS}`, summary.pushMedianMs, BUDGETS.pushMedianMs, 'ms', summary.pushMedianMs <= BUDGETS.pushMedianMs],
     [`(d) Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`, summary.lighthouse, BUDGETS.lighthouse, '', summary.lighthouse >= BUDGETS.lighthouse],
     ['(d) cumulative layout shift', summary.cls, BUDGETS.cls, '', summary.cls <= BUDGETS.cls],
+    ...chatRows(chat),
   ]
   for (const [label, value, budget, unit, ok] of rows) {
     console.log(`${ok ? 'ok  ' : 'OVER'} ${label}: ${value}${unit ? ' ' + unit : ''} (budget ${unit === '' && label.includes('performance') ? '≥' : '≤'} ${budget}${unit ? ' ' + unit : ''})`)

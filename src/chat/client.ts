@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import { platform, type SocketTask } from '@/platform'
 import { config } from '@/config'
 import { globalData } from '@/core/globalData'
@@ -13,11 +14,11 @@ import {
   conversationOf,
   envelope,
   heartbeatMessage,
-  messageKey,
   noteFor,
   onlineMessage,
   opensNewStretch,
   sameId,
+  sameMessage,
   separator,
   utf8Bytes,
   withKind,
@@ -228,8 +229,7 @@ export function createChatClient() {
    */
   function file(id: string | number, r: ChatRecord): boolean {
     const list = historyOf(id)
-    const key = messageKey(r)
-    if (list.some((e) => e.type !== 'TIME' && !e.pending && !e.failed && messageKey(e) === key)) return false
+    if (toRaw(list).some((e) => e.type !== 'TIME' && !e.pending && !e.failed && sameMessage(e, r))) return false
     const own = ownWaiting(list, r)
     if (own >= 0) {
       const clientId = String(list[own]?.clientId)

@@ -166,6 +166,12 @@ export function messageKey(e: ChatEntry): string {
   return `${String(senderOf(e) ?? '')}|${String(e.timestamp ?? '')}|${content}`
 }
 
+/** Whether two entries are one message by what the server says (as `messageKey`, without building texts). */
+export function sameMessage(a: ChatEntry, b: ChatEntry): boolean {
+  if (typeof a.seq === 'number' || typeof b.seq === 'number') return a.seq === b.seq
+  return a.timestamp === b.timestamp && messageKey(a) === messageKey(b)
+}
+
 /** The server's order: its time, then its sequence where both have one; equal otherwise. */
 export function serverOrder(a: ChatEntry, b: ChatEntry): number {
   const t = (a.timestamp ?? 0) - (b.timestamp ?? 0)
