@@ -539,3 +539,15 @@ describe('what is kept', () => {
     expect(heard('chat_open')).toEqual([{ again: false }, { again: true }])
   })
 })
+
+describe('reopening a conversation while a message waits', () => {
+  it('keeps it waiting (the screen reads storage again); it is not offered for sending twice', async () => {
+    const { storedHistory, setHistory } = await import('./history')
+    const s = connected()
+    s.drop()
+    chat.SEND({ cmd: 2, message: { mine: { id: 1001, content: '路上', messageType: 'TEXT' }, to: { id: 1002 } } })
+    const list = setHistory(1002, storedHistory(1002))
+    expect(list).toMatchObject([{ content: '路上', pending: true }])
+    expect(list[0]!.failed).toBeUndefined()
+  })
+})

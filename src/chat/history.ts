@@ -12,12 +12,14 @@ const memberId = () => useAppStore().userinfo?.id
 
 /**
  * What storage holds for a conversation of the signed-in member (at most the last 30 entries).
- * A message that was still waiting when the app last ran has lost its send: it shows as not sent.
+ * A message still waiting there that this run is not waiting for (the app closed while it was
+ * on its way) has lost its send: it shows as not sent.
  */
 export function storedHistory(id: string | number): ChatEntry[] {
   const stored = platform.storage.get<ChatEntry[]>(historyKey(memberId(), id))
   if (!Array.isArray(stored)) return []
-  return stored.map((e) => (e && e.pending ? { ...e, pending: false, failed: true } : e))
+  const waiting = new Set((map()[id] ?? []).filter((e) => e.pending).map((e) => e.clientId))
+  return stored.map((e) => (e && e.pending && !waiting.has(e.clientId) ? { ...e, pending: false, failed: true } : e))
 }
 
 /** The conversation's shared list, made from storage the first time it is needed. */
