@@ -105,8 +105,8 @@ export function createChatClient() {
   let down: 0 | 1 = 0
   let lastConnect: number | null = null
   let reconnect: ReturnType<typeof setTimeout> | undefined
-  /** A connect asked for inside the guard window, run when the window ends (the latest ask wins). */
-  let deferred: { timer: ReturnType<typeof setTimeout>; resend: string | number } | null = null
+  /** A connect asked for inside the guard window, run when the window ends. */
+  let deferred: ReturnType<typeof setTimeout> | undefined
   let openedBefore = false
   const queue: Queued[] = []
   /** Each message of one's own still waiting for the server's copy: given up on after a minute. */
@@ -300,29 +300,26 @@ export function createChatClient() {
    * the window are dropped (its next retry comes anyway); a connect the app asks for (start-up,
    * sign-in, a switch) waits for the window to end instead.
    */
-  function attempt(resend: string | number, defer: boolean) {
+  function attempt(defer: boolean) {
     const now = Date.now()
     if (lastConnect !== null && now - lastConnect < TIMING.guard) {
       if (!defer) return
-      if (deferred) clearTimeout(deferred.timer)
-      deferred = { resend, timer: setTimeout(() => {
-        deferred = null
-        attempt(resend, true)
-      }, lastConnect + TIMING.guard - now) }
+      clearTimeout(deferred)
+      deferred = setTimeout(() => attempt(true), lastConnect + TIMING.guard - now)
       return
     }
-    if (deferred) {
-      clearTimeout(deferred.timer)
-      deferred = null
-    }
+    clearTimeout(deferred)
     lastConnect = now
     connect()
   }
 
   const client = {
-    /** Connects; inside a second of the last accepted connect it waits for that second to end. */
-    init(resend: string | number = '') {
-      attempt(resend, true)
+    /**
+     * Connects; inside a second of the last accepted connect it waits for that second to end.
+     * Every message still waiting goes out on each open, so the resend flag asks nothing more.
+     */
+    init(_resend: string | number = '') {
+      attempt(true)
     },
 
     /** Closes the connection (its close then starts the reconnect, which waits for a token). */
@@ -395,12 +392,12 @@ export function createChatClient() {
     REFRESH() {
       clearTimeout(reconnect)
       reconnect = setTimeout(() => {
-        attempt('1', false)
+        attempt(false)
         if (!down) return
         clearTimeout(globalData.timer1)
         globalData.timer1 = setTimeout(function retry() {
           if (!down) return
-          attempt('1', false)
+          attempt(false)
           client.REFRESH()
         }, TIMING.retry)
       }, TIMING.reconnect)
