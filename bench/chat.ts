@@ -70,6 +70,6 @@ export async function chatFigures(base: string): Promise<{ longestTaskMs: number
 
 /** The rows `npm run bench` prints and checks. */
 export const chatRows = (f: { longestTaskMs: number; elements: number }): [string, number, number, string, boolean][] => [
-  [`(e) chat: longest task while ${MESSAGES} messages arrive at ${PER_SECOND}/s`, f.longestTaskMs, CHAT_BUDGETS.chatLongestTaskMs, 'ms', f.longestTaskMs <= CHAT_BUDGETS.chatLongestTaskMs],
+  [`(e) chat: longest task (0: none of 50 ms or more) while ${MESSAGES} messages arrive at ${PER_SECOND}/s`, f.longestTaskMs, CHAT_BUDGETS.chatLongestTaskMs, 'ms', f.longestTaskMs <= CHAT_BUDGETS.chatLongestTaskMs],
   ['(e) chat: elements once they have arrived', f.elements, CHAT_BUDGETS.chatElements, 'elements', f.elements <= CHAT_BUDGETS.chatElements],
 ]

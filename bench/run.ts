@@ -156,6 +156,7 @@ try {
     lighthouseLcpMs: Math.round(lh.lcp),
     lighthouseFcpMs: Math.round(lh.fcp),
     lighthouseTbtMs: Math.round(lh.tbt),
+    chatLongestTaskMs: chat.longestTaskMs, chatElements: chat.elements,
     budgets: BUDGETS,
     cpuSlowdown: 4,
     runs: RUNS,
