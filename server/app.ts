@@ -1,12 +1,13 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http'
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server } from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { areas } from './areas'
 import { control } from './control'
 import { memberOf } from './core/auth'
 import { logEntry, type LogEntry } from './core/log'
-import { parseBody, parseUrl, spaceOf } from './core/parse'
-import { CORS, json, text, type HttpReply } from './core/reply'
+import { BAD_FIELD, parseBody, parseUrl, shadowsBuiltins, spaceOf } from './core/parse'
+import { CORS, fail, json, text, type HttpReply } from './core/reply'
+import { limitsFrom, type Limits } from './core/limits'
 import { Router, type Ctx } from './core/router'
 import { play, Scripts } from './core/scripted'
 import { sendStatic } from './core/static'
@@ -38,6 +39,8 @@ export interface StandInOptions {
   dist?: string
   /** Base address handed out when a request carries no Host header (calls made in process). */
   base?: string
+  /** Limits on what one member may send; the rest come from the environment (server/README.md). */
+  limits?: Partial<Limits>
 }
 
 export interface StandIn {
@@ -53,6 +56,26 @@ export interface StandIn {
   listen(port: number, host?: string): Promise<Server>
 }
 
+const FRAME_CEILING = 16 * 1024 * 1024
+
+/** The body's bytes, or null as soon as it passes `limit` (the rest is let through unread). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > limit) return resolve(null)
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= limit) return void chunks.push(chunk)
+      req.removeAllListeners('data')
+      req.resume()
+      resolve(null)
+    })
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
 const lowerKeys = (headers: Record<string, string | undefined>) =>
   Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]))
 
@@ -66,7 +89,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
   const log: LogEntry[] = []
   const scripts = new Scripts()
   const sockets = new Set<WebSocket>()
-  const relay = createRelay(() => state)
+  const limits: Limits = { ...limitsFrom(), ...options.limits }
+  const relay = createRelay(() => state, limits)
   const rtc = createRtcHub(() => state)
 
   const reset = () => {
@@ -110,6 +134,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     if (space === 'control') return json(await controls.dispatch(ctx()))
 
     log.push(logEntry(method, path, query, body, headers))
+    if (shadowsBuiltins(body)) return json(fail(500, BAD_FIELD))
     const real = async () => json(await api.dispatch(ctx()))
     const script = scripts.take(path)
     return script ? play(script, real) : real()
@@ -131,9 +156,8 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       if (gate) return void res.writeHead(gate.status, gate.headers).end(gate.body)
       if (method !== 'OPTIONS' && spaceOf(path) === 'static') return sendStatic(dist, method, path, res, req.headers)
       try {
-        const chunks: Buffer[] = []
-        for await (const chunk of req) chunks.push(chunk as Buffer)
-        const raw = Buffer.concat(chunks)
+        const raw = await readBody(req, /^\s*multipart\//i.test(req.headers['content-type'] ?? '') ? limits.upload : limits.json)
+        if (!raw) return void res.writeHead(413, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' }).end(JSON.stringify(fail(413, '请求内容过大')))
         const reply = await handle({ method, url, headers: flatten(req.headers), body: raw.toString('utf8'), raw })
         if (reply.drop) req.socket.destroy()
         else res.writeHead(reply.status, reply.headers).end(reply.body)
@@ -143,12 +167,20 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
       }
     })
 
-    const wss = new WebSocketServer({ noServer: true })
+    // Frames up to the ceiling are read and, past the chat limit, refused with a word to the sender;
+    // beyond it the socket library closes the socket rather than hold the frame.
+    const wss = new WebSocketServer({ noServer: true, maxPayload: Math.max(FRAME_CEILING, limits.frame) })
     /** One socket's frames into a hub (the chat relay or the audio/video signalling). */
     const serve = <C>(ws: WebSocket, conn: C, hub: { receive(c: C, text: string): void; closed(c: C): void }) => {
       sockets.add(ws)
       ws.on('message', (data, binary) => {
-        if (!binary) hub.receive(conn, data.toString())
+        if (binary) return
+        try {
+          hub.receive(conn, data.toString())
+        } catch (error) {
+          // Each hub drops its own bad frames; this is the last guard that keeps the process up.
+          console.warn(`socket frame dropped (${error instanceof Error ? error.name : 'error'})`)
+        }
       })
       ws.on('close', () => {
         sockets.delete(ws)

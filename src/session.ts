@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { attachSession } from '@/core/request'
-import { HOME, showToast, toPage } from '@/core/page'
+import { HOME, LOGIN, showToast, toPage } from '@/core/page'
 import { globalData, registerChatModule, type ChatModule } from '@/core/globalData'
 import { useAppStore, type StoreState } from '@/store'
 import type { ChatClient } from '@/chat/client'
@@ -16,8 +16,6 @@ export const MEMBER_KEY = 'userinfo'
 export const USERS_KEY = 'users-list'
 /** The phone number last signed in with, prefilled on the sign-in screen. */
 export const PHONE_KEY = 'phone'
-
-export const LOGIN = '/pages/login/login'
 
 /** The signed-in member's login token, "" when nobody is signed in. */
 export const token = (): string => String(platform.storage.get(TOKEN_KEY) || '')

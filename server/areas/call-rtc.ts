@@ -47,12 +47,22 @@ export interface RtcRooms {
   /** Whether the member may enter the room; a room of another kind answers false. */
   admits(state: State, roomId: number, member: number): boolean
   entered?(state: State, roomId: number, member: number): void
-  left?(state: State, roomId: number, member: number): void
+  /** `hungUp` when the member left on purpose; a dropped socket may come back. */
+  left?(state: State, roomId: number, member: number, hungUp: boolean): void
+  /** Whether the member's sound must not reach the others (muted in the room). */
+  silenced?(state: State, roomId: number, member: number): boolean
 }
 const kinds: RtcRooms[] = []
 /** A room kind registers itself here (the voice calls in call.ts; broadcasts may add theirs). */
 export const addRtcRooms = (k: RtcRooms) => void kinds.push(k)
 const kindOf = (state: State, roomId: number, member: number) => kinds.find((k) => k.admits(state, roomId, member))
+
+/** The hubs running, so that a room kind can have a change of speaking rights enforced. */
+const hubs = new Set<{ state: () => State; speech(roomId: number): void }>()
+/** Speaking rights of a room changed: every hub serving that state silences or frees its seats. */
+export function rtcSpeechChanged(state: State, roomId: number) {
+  for (const h of hubs) if (h.state() === state) h.speech(roomId)
+}
 
 export interface RtcConn {
   send(text: string): void
@@ -64,6 +74,8 @@ interface Seat {
   audio: boolean
   video: boolean
   anchor: boolean
+  /** Muted: the hub tells every member of the room not to let this member's sound through. */
+  silenced: boolean
 }
 
 export function createRtcHub(getState: () => State) {
@@ -72,14 +84,31 @@ export function createRtcHub(getState: () => State) {
   const send = (c: RtcConn, frame: Record<string, unknown>) => c.send(JSON.stringify(frame))
   const others = (c: RtcConn, s: Seat) => inRoom(s.roomId).filter(([o]) => o !== c)
 
-  function leave(conn: RtcConn) {
+  const silencedNow = (s: Seat) => !!kindOf(getState(), s.roomId, s.member)?.silenced?.(getState(), s.roomId, s.member)
+
+  function leave(conn: RtcConn, hungUp = false) {
     const s = seats.get(conn)
     if (!s) return
     seats.delete(conn)
+    // Another socket of the same member still in the room keeps the member in it: a socket that
+    // broke without a word may only now be seen closing, after the member came back on a new one.
+    if (inRoom(s.roomId).some(([, o]) => o.member === s.member)) return
     for (const [o] of inRoom(s.roomId)) send(o, { type: 'peer-leave', userId: String(s.member) })
-    // Another socket of the same member still in the room keeps the member in it.
-    if (!inRoom(s.roomId).some(([, o]) => o.member === s.member)) kindOf(getState(), s.roomId, s.member)?.left?.(getState(), s.roomId, s.member)
+    kindOf(getState(), s.roomId, s.member)?.left?.(getState(), s.roomId, s.member, hungUp)
   }
+
+  /** The mute holds here, not only in the muted member's app: the others drop that member's sound. */
+  function speech(roomId: number) {
+    for (const [, s] of inRoom(roomId)) {
+      const now = silencedNow(s)
+      if (now === s.silenced) continue
+      s.silenced = now
+      if (now) s.audio = false
+      for (const [o] of inRoom(roomId)) send(o, { type: 'silenced', userId: String(s.member), on: now })
+    }
+  }
+  const hub = { state: getState, speech }
+  hubs.add(hub)
 
   function join(conn: RtcConn, f: Record<string, unknown>) {
     const state = getState()
@@ -89,11 +118,13 @@ export function createRtcHub(getState: () => State) {
     const kind = Number.isInteger(roomId) && roomId > 0 ? kindOf(state, roomId, member) : undefined
     if (!kind) return send(conn, { type: 'refused', code: -100013, message: 'not admitted to the room' })
     leave(conn)
-    const seat: Seat = { roomId, member, audio: false, video: false, anchor: f.anchor !== false }
-    const peers = inRoom(roomId).map(([, s]) => ({ userId: String(s.member), audio: s.audio, video: s.video }))
+    const seat: Seat = { roomId, member, audio: false, video: false, anchor: f.anchor !== false, silenced: false }
+    seat.silenced = silencedNow(seat)
+    const elsewhere = inRoom(roomId).filter(([, s]) => s.member !== member)
+    const peers = elsewhere.map(([, s]) => ({ userId: String(s.member), audio: s.audio, video: s.video, silenced: s.silenced }))
     seats.set(conn, seat)
-    send(conn, { type: 'joined', peers })
-    for (const [o] of others(conn, seat)) send(o, { type: 'peer-join', userId: String(member) })
+    send(conn, { type: 'joined', peers, silenced: seat.silenced })
+    for (const [o] of elsewhere) send(o, { type: 'peer-join', userId: String(member), silenced: seat.silenced })
     kind.entered?.(state, roomId, member)
   }
 
@@ -112,9 +143,9 @@ export function createRtcHub(getState: () => State) {
       if (!s) return
       // The room may have ended, or the member been taken out of it, since the entry.
       if (!kindOf(getState(), s.roomId, s.member)) return leave(conn)
-      if (f.type === 'leave') return leave(conn)
+      if (f.type === 'leave') return leave(conn, true)
       if (f.type === 'state') {
-        s.audio = f.audio === true
+        s.audio = f.audio === true && !s.silenced
         s.video = f.video === true
         for (const [o] of others(conn, s)) send(o, { type: 'state', from: String(s.member), audio: s.audio, video: s.video })
         return
@@ -132,6 +163,7 @@ export function createRtcHub(getState: () => State) {
         send(c, { type: 'room-closed' })
       }
     },
+    speech,
     reset() {
       for (const c of [...seats.keys()]) c.close()
       seats.clear()

@@ -4,8 +4,8 @@ import { bodyField } from '../core/parse'
 import { fail, ok, type Envelope } from '../core/reply'
 import { areaData, type Ctx, type Router } from '../core/router'
 import { absolute, notify } from './chat'
-import { groupsData, roleOf, type Group } from './groups'
-import { addRtcRooms, SDK_APP_ID, signMember } from './call-rtc'
+import { groupsData, postGroupMessage, roleOf, type Group } from './groups'
+import { addRtcRooms, rtcSpeechChanged, SDK_APP_ID, signMember } from './call-rtc'
 
 // The voice server's group calls. The stand-in allocates every room id itself (unguessable,
 // bound to one group) and checks each call against the caller's place: only the owner and the
@@ -19,8 +19,10 @@ interface Seat {
   status: 1 | 2
   /** 1 may speak, 0 muted. */
   taboo: 0 | 1
-  /** 1 microphone open. */
+  /** 1 microphone open; kept while a dropped member is away, so it comes back as it was. */
   closed: 0 | 1
+  /** 1 once the member has been in the room and has not hung up: a reload comes straight back in. */
+  joined: 0 | 1
 }
 interface Room {
   id: number
@@ -51,7 +53,16 @@ function newRoomId(d: CallData): number {
   }
 }
 
-const seatOf = (id: number): Seat => ({ userId: id, status: 1, taboo: 1, closed: 0 })
+const seatOf = (id: number): Seat => ({ userId: id, status: 1, taboo: 1, closed: 0, joined: 0 })
+
+/** The group's call notices, as the platform's server posts them, in the name of the member who started the call. */
+const CALL_STARTED = '发起了语音通话'
+const CALL_ENDED = '语音通话已结束'
+function callNotice(state: State, room: Room, content: string) {
+  const starter = state.members.get(room.starter)
+  const g = groupsData(state).groups.get(room.groupId)
+  if (starter && g) postGroupMessage(state, g, starter, { content, messageType: 'CALL' })
+}
 
 /** Every invited member's sockets hear that the room's members changed. */
 const changed = (state: State, room: Room) => notify(state, [...room.seats.keys()], { cmd: 502, roomId: room.id })
@@ -61,6 +72,7 @@ function endRoom(state: State, room: Room) {
   d.rooms.delete(room.id)
   if (d.byGroup.get(room.groupId) === room.id) d.byGroup.delete(room.groupId)
   changed(state, room)
+  callNotice(state, room, CALL_ENDED)
 }
 
 type Found = { room: Room; g: Group; me: number } | Envelope
@@ -94,6 +106,7 @@ function entries(state: State, base: string, room: Room, g: Group) {
       role: roleName(g, s.userId), status: s.status, taboo: s.taboo, closed: s.closed,
       // Whether this member started the call: the room screen starts its microphone by itself only then.
       starter: s.userId === room.starter ? 1 : 0,
+      joined: s.joined,
     }
   })
 }
@@ -105,15 +118,20 @@ addRtcRooms({
     const seat = room?.seats.get(member)
     if (!room || !seat) return
     seat.status = 2
+    seat.joined = 1
     room.entered = true
     changed(state, room)
   },
-  left(state, roomId, member) {
+  silenced: (state, roomId, member) => callData(state).rooms.get(roomId)?.seats.get(member)?.taboo === 0,
+  left(state, roomId, member, hungUp) {
     const room = callData(state).rooms.get(roomId)
     const seat = room?.seats.get(member)
     if (!room || !seat) return
     seat.status = 1
-    seat.closed = 0
+    if (hungUp) {
+      seat.closed = 0
+      seat.joined = 0
+    }
     if (![...room.seats.values()].some((s) => s.status === 2)) endRoom(state, room)
     else changed(state, room)
   },
@@ -137,6 +155,7 @@ export function call(r: Router): void {
     d.rooms.set(room.id, room)
     d.byGroup.set(g.id, room.id)
     invite(state, room, g, ids.filter((id) => id !== me))
+    callNotice(state, room, CALL_STARTED)
     return ok({ roomId: room.id })
   })
 
@@ -183,6 +202,7 @@ export function call(r: Router): void {
       tabooInfo[id] = status
     }
     notify(ctx.state, [...f.room.seats.keys()], { cmd: 503, roomId: f.room.id, tabooInfo })
+    rtcSpeechChanged(ctx.state, f.room.id)
     return ok()
   })
 

@@ -5,6 +5,7 @@ import { fail, ok } from '../core/reply'
 import type { Member, State } from '../seed'
 import { addressOf } from './address'
 import { goodsOf, type SeedGoods } from './goods'
+import { cents as exactCents } from './money'
 import { cents, markPaid, orderView, OUTSIDE, payAddress, payWithPoints, quoteOf, stamp, yuan, type MallOrder } from './orders'
 
 // The gift-pack section: the cloud account, the gift-pack price quote, cloud orders (creation,
@@ -21,7 +22,7 @@ export type CloudOrder = MallOrder
 export const VOUCHER_PACKS = new Set([204])
 
 /** Points pay this share of a cash total. */
-const POINTS_SHARE = 0.95
+const POINTS_SHARE_PERCENT = 95n
 
 interface CloudArea {
   list: CloudOrder[]
@@ -29,6 +30,9 @@ interface CloudArea {
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** The points share of a total in cents, cut to the cent. */
+const pointsShare = (total: number) => Number((BigInt(total) * POINTS_SHARE_PERCENT) / 100n)
 
 /** The largest quantity of one order; the app reads the same setting. */
 const maxQuantity = (state: State) => Number(state.settings.CLOUD_GOODS_MAX_NUMBER) || 1
@@ -54,7 +58,7 @@ function cloudQuote(state: State, g: SeedGoods | undefined, skuId: unknown, quan
   if (VOUCHER_PACKS.has(g.id)) {
     return { freight: '0.00', allMoney: String(g.integral * qty), properties: q.properties, discountPrice: '0.00', unit: String(g.integral), voucher: true, picture: q.picture, skuId: q.skuId }
   }
-  const discount = Math.floor(cents(q.allMoney) * POINTS_SHARE)
+  const discount = pointsShare(cents(q.allMoney))
   return { freight: q.freight, allMoney: q.allMoney, properties: q.properties, discountPrice: yuan(discount), unit: q.unit, voucher: false, picture: q.picture, skuId: q.skuId }
 }
 
@@ -130,10 +134,10 @@ export function cloud(r: Router): void {
     }
     // A voucher pack is settled from the member's vouchers as the order is placed.
     if (q.voucher) {
-      const have = Number(member.profile.integral) || 0
-      const due = Number(q.allMoney)
+      const have = exactCents(member.profile.integral)
+      const due = exactCents(q.allMoney)
       if (have < due) return fail(500, '购物券不足')
-      member.profile.integral = have - due
+      member.profile.integral = yuan(have - due)
       markPaid(o)
     }
     area.list.push(o)
@@ -146,7 +150,7 @@ export function cloud(r: Router): void {
     if (o.orderStatus !== 2) return fail(500, '该订单已支付或已取消')
     const method = Number(params.method)
     // Points pay their share of the total.
-    if (method === 9999) return payWithPoints(state, member, o, text(query.password), Math.floor(cents(o.totalAmount) * POINTS_SHARE))
+    if (method === 9999) return payWithPoints(state, member, o, text(query.password), pointsShare(cents(o.totalAmount)))
     if (!OUTSIDE.has(method)) return fail(500, '暂不支持该支付方式')
     return ok({ payUrl: payAddress(state, base, o, member.profile.id, method), respDesc: '' })
   })

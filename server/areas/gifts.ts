@@ -4,6 +4,7 @@ import { areaData } from '../core/router'
 import { bodyField } from '../core/parse'
 import { CORS, fail, ok, type HttpReply } from '../core/reply'
 import type { State } from '../seed'
+import { cents as storedCents, positiveCents, yuan } from './money'
 
 // The gifts a member holds and the points top-up with its outside payment page.
 
@@ -45,7 +46,6 @@ const TOP_UP_METHODS = new Set([2004, 9004, 1006])
 /** The largest top-up accepted at once, in yuan. */
 const TOP_UP_MAX = 50000
 
-const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 export function gifts(r: Router): void {
   // Only the token's own gifts: another member's id is refused, not answered.
@@ -55,12 +55,11 @@ export function gifts(r: Router): void {
   })
 
   r.on('POST', '/api/goods/dvGiftOrder/giftPay', ({ body, member, state, base }) => {
-    const amount = Number(bodyField(body, 'giftNumber'))
+    const cents = positiveCents(bodyField(body, 'giftNumber'))
     const method = Number(bodyField(body, 'depositPayType'))
     if (!TOP_UP_METHODS.has(method)) return fail(500, '暂不支持该支付方式')
-    const cents = Math.round(amount * 100)
-    if (!Number.isFinite(amount) || cents < 1 || Math.abs(amount * 100 - cents) > 1e-6) return fail(500, '充值金额不正确')
-    if (amount > TOP_UP_MAX) return fail(500, `单笔充值不能超过${TOP_UP_MAX}元`)
+    if (cents === null) return fail(500, '充值金额不正确')
+    if (cents > TOP_UP_MAX * 100) return fail(500, `单笔充值不能超过${TOP_UP_MAX}元`)
     const ticket = randomBytes(16).toString('hex')
     giftsOf(state).tickets.set(ticket, { memberId: member.profile.id, cents, method, paid: false })
     return ok({ payUrl: `${base}/topup/${ticket}` })
@@ -86,7 +85,7 @@ export function topUpPage(state: State, url: string): HttpReply | null {
   if (t && member) {
     if (!t.paid && confirm) {
       t.paid = true
-      const have = Math.round((Number(member.profile.shell) || 0) * 100)
+      const have = storedCents(member.profile.shell)
       member.profile.shell = yuan(have + t.cents)
     }
     title = t.paid ? '支付成功' : '确认付款'

@@ -4,7 +4,8 @@ import { fail, ok, type Envelope } from '../core/reply'
 import { areaData, type Ctx, type Router } from '../core/router'
 import { avatarPng, filesOf } from '../core/files'
 import { qrPng } from './goods'
-import { absolute, addChatlogSource, addFrameHandler, areFriends, chatNow, notify, type Deliver } from './chat'
+import { absolute, addChatlogSource, addFrameHandler, areFriends, chatNow, messageCore, newestFirst, nextSeq, notify, type Deliver } from './chat'
+import type { FrameReader } from '../core/frame'
 
 // The chat server's groups: members, owner and administrators, join confirmation, QR codes and
 // join applications, and the group messages (cmd 5). Every management call is checked against
@@ -31,6 +32,7 @@ interface Application {
 }
 
 interface GroupRow {
+  seq: number
   groupId: number
   id: number
   content: string
@@ -131,24 +133,34 @@ export function groupFor(ctx: Ctx<Member>, raw: unknown, need: 'member' | 'manag
 export const refused = (f: Found): f is Envelope => 'status' in f
 
 /**
- * What another area makes of a group message's extra fields before it is kept and sent (a
- * solitaire list gets its id here); null drops the message.
+ * The kinds a member may send a group besides text, picture and voice, each reading its own fields
+ * from `mine` (a solitaire list gets its id here); null drops the message.
  */
-type MessageHook = (state: State, g: Group, sender: number, mine: Record<string, unknown>, extras: Record<string, unknown>) => Record<string, unknown> | null
-const messageHooks: MessageHook[] = []
-export const addGroupMessageHook = (hook: MessageHook) => void messageHooks.push(hook)
+type KindFields = (state: State, g: Group, sender: number, mine: FrameReader) => Record<string, unknown> | null
+const groupKinds = new Map<string, KindFields>()
+export const addGroupKind = (kind: string, fields: KindFields) => void groupKinds.set(kind, fields)
+const PLAIN_KINDS = ['TEXT', 'IMAGE', 'VOICE']
 
-function groupMessage(state: State, sender: Member, message: any, deliver: Deliver) {
-  const g = groupsData(state).groups.get(num(message?.to?.id))
+// The record is made of the fields a group message of its kind has; the sender's and the group's
+// names and pictures come from the server's own records, never from the frame.
+function groupMessage(state: State, sender: Member, message: FrameReader, deliver: Deliver) {
+  const g = groupsData(state).groups.get(message.record('to').id('id'))
   const me = sender.profile
+  const mine = message.record('mine')
+  const core = messageCore(mine, [...PLAIN_KINDS, ...groupKinds.keys()])
   if (!g || !g.members.includes(me.id)) return
-  const mine = message?.mine && typeof message.mine === 'object' ? message.mine : {}
-  const KEEP = ['relationId', 'imGroupSolitaire', 'solitaireLogs']
-  let extras: Record<string, unknown> | null = Object.fromEntries(Object.entries(mine).filter(([k]) => KEEP.includes(k)))
-  for (const hook of messageHooks) if (extras) extras = hook(state, g, me.id, mine, extras)
+  const own = groupKinds.get(core.messageType)
+  const extras = own ? own(state, g, me.id, mine) : {}
   if (!extras) return
+  fileGroupMessage(state, g, sender, { ...extras, ...core }, deliver)
+}
+addFrameHandler(5, groupMessage)
+
+/** Stores a group message and hands it to every member's sockets (kept for those away). */
+function fileGroupMessage(state: State, g: Group, sender: Member, fields: Record<string, unknown> & { content: string; messageType: string }, deliver: Deliver) {
+  const me = sender.profile
   const row: GroupRow = {
-    ...extras, groupId: g.id, id: me.id, content: String(mine.content ?? ''), messageType: String(mine.messageType ?? ''),
+    ...fields, seq: nextSeq(), groupId: g.id, id: me.id,
     timestamp: chatNow(state), name: me.name, avatarUrl: me.avatarUrl,
   }
   groupsData(state).log.push(row)
@@ -158,7 +170,13 @@ function groupMessage(state: State, sender: Member, message: any, deliver: Deliv
       groupName: g.groupname, groupAvatarUrl: absolute(base, g.avatar), mine: to === me.id,
     }), true)
 }
-addFrameHandler(5, groupMessage)
+
+/**
+ * A message the server itself posts into a group in a member's name (the call notices). It is
+ * the server's own, so it skips the checks a member's frame goes through (members cannot send CALL).
+ */
+export const postGroupMessage = (state: State, g: Group, sender: Member, mine: { content: string; messageType: string }) =>
+  fileGroupMessage(state, g, sender, mine, (id, frame, keep) => notify(state, [id], frame, keep))
 
 /** A group's history for one of its members, newest first, paged like the one-to-one history. */
 function groupLog(state: State, me: number, query: Record<string, string>, base: string) {
@@ -168,7 +186,7 @@ function groupLog(state: State, me: number, query: Record<string, string>, base:
   const time = num(query.time)
   const rows = groupsData(state).log
     .filter((r) => r.groupId === g.id && (!Number.isFinite(time) || r.timestamp < time))
-    .sort((x, y) => y.timestamp - x.timestamp)
+    .sort(newestFirst)
   const skip = Number.isFinite(time) ? 0 : (Math.max(1, Math.trunc(num(query.page)) || 1) - 1) * size
   return rows.slice(skip, skip + size).map(({ groupId, ...r }) => ({ ...r, fromid: r.id, avatarUrl: absolute(base, String(r.avatarUrl ?? '')), groupName: g.groupname, groupId }))
 }

@@ -3,7 +3,8 @@ import { areaData } from '../core/router'
 import { bodyField } from '../core/parse'
 import { fail, ok } from '../core/reply'
 import type { Member, State } from '../seed'
-import { historyOf, pageOf, sameMember, yuan } from './withdraw'
+import { historyOf, pageOf, sameMember } from './withdraw'
+import { cents, costAt, rateOf, yuan } from './money'
 
 /**
  * The member's incomes: the records of the branded-mall account and of the sales earnings (by
@@ -102,7 +103,7 @@ function seedBags(count: number, firstId: number): LuckyBag[] {
       status,
       type,
       joinTime: textOf(joined),
-      profit: status === 2 ? yuan(payouts.reduce((s, p) => s + Math.round(Number(p.money) * 100), 0)) : '',
+      profit: status === 2 ? yuan(payouts.reduce((s, p) => s + cents(p.money), 0)) : '',
       giveTime: status === 2 ? textOf(joined + 6 * 24 * HOUR) : '',
       payouts,
     }
@@ -116,7 +117,7 @@ function seedHoldings(count: number, firstId: number): Holding[] {
       id: firstId + i,
       name: ['Velmo 旗舰店（上海静安）', 'Velmo 社区店（杭州西湖）', 'Velmo 体验店（成都高新）'][i % 3],
       money: yuan(500000 + i * 200000),
-      allMoney: yuan(income.reduce((s, e) => s + Math.round(Number(e.money) * 100), 0)),
+      allMoney: yuan(income.reduce((s, e) => s + cents(e.money), 0)),
       createTime: textOf(START - (60 + i * 30) * 24 * HOUR),
       income,
     }
@@ -149,14 +150,12 @@ function sourceTypeOf(body: unknown, query: Record<string, string>): number | un
 function withCashOuts(records: IncomeRecord[], cashOuts: { number: string; createTime: string | number }[]): IncomeRecord[] {
   const outs = cashOuts.map((c): IncomeRecord => {
     const at = typeof c.createTime === 'number' ? c.createTime : Date.parse(c.createTime.replace(' ', 'T') + '+08:00')
-    return { title: '提现', at, amount: Math.round(Number(c.number) * 100), out: true, sourceType: 0 }
+    return { title: '提现', at, amount: cents(c.number), out: true, sourceType: 0 }
   })
   return [...records, ...outs].sort((a, b) => b.at - a.at)
 }
 
 const filtered = (all: IncomeRecord[], sourceType: number | undefined) => (sourceType === undefined ? all : all.filter((r) => r.sourceType === sourceType))
-
-const cents = (v: unknown) => Math.round(Number(v) * 100)
 
 export function income(r: Router): void {
   // Branded-mall account: `type` 1 money out, 2 money in; the time in ms (the app formats it).
@@ -178,10 +177,12 @@ export function income(r: Router): void {
     if (!member.payPassword) return fail(500, '请先设置支付密码')
     if (String(bodyField(body, 'payPassword') ?? '') !== member.payPassword) return fail(500, '支付密码错误')
     const number = String(bodyField(body, 'number') ?? '').trim()
-    if (!DIGITS.test(number) || Number(number) <= 0) return fail(500, '请输入正确的兑换数量')
-    const rate = Number(state.settings.HAPPYSHELL_TO_SHELL)
-    if (!(rate > 0)) return fail(500, '暂不支持兑换')
-    const charge = Math.ceil((Number(number) * 100) / rate)
+    if (!/^\d{1,9}$/.test(number) || Number(number) <= 0) return fail(500, '请输入正确的兑换数量')
+    const rate = rateOf(state.settings.HAPPYSHELL_TO_SHELL)
+    if (rate === null) return fail(500, '暂不支持兑换')
+    // Cut to the cent: the member confirmed the figure the keypad showed.
+    const charge = costAt(Number(number), rate)
+    if (charge <= 0) return fail(500, '兑换数量过少')
     const held = cents(member.cloud.happyShell)
     if (charge > held) return fail(500, '销售收益不足')
     member.cloud.happyShell = yuan(held - charge)

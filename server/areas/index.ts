@@ -34,30 +34,26 @@ import { solitaire } from './solitaire'
 import { call } from './call'
 import { live } from './live'
 
-/** Every server area; a new area is its own file plus one entry here. */
-export const areas: Array<(r: Router, relay: Relay) => void> = [common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking,
-  withdraw, ledger, chat]
-areas.push(memberCentre, team)
-areas.push(crowdfunding)
-
-// Balance ledgers and the gifts and exchanges that write into them.
-areas.push(balances, transfers)
-areas.push(offline)
-
-// The raffle and the invitation challenge.
-areas.push(raffle, arena)
-areas.push(gifts, agent)
-
-// Groups: members, roles, join codes and applications, and the group messages on the socket.
-areas.push(groups)
-// The chat server's conversation list and sticker groups.
-areas.push(conversationRoutes, stickers)
-// Friends and the customer service: their notices and answers go out over the socket.
-areas.push(friends, service)
-areas.push(income)
-// A group's announcements, and its solitaire lists, started and joined by group messages.
-areas.push(announcements, solitaire)
-// Group voice calls on the voice server; their audio runs over the signalling socket /rtc.
-areas.push(call)
-// Live broadcasts: going live, live gifts, past lives and their earnings; the live's events on the socket.
-areas.push(live)
+/** Every server area, in the order their routes are registered; a new area is its own file plus one entry here. */
+export const areas: Array<(r: Router, relay: Relay) => void> = [
+  common, login, cloud, merchant, goods, notice, account, address, orderRoutes, orderTracking, withdraw, ledger, chat,
+  memberCentre, team, crowdfunding,
+  // Balance ledgers and the gifts and exchanges that write into them.
+  balances, transfers, offline,
+  // The raffle and the invitation challenge.
+  raffle, arena, gifts, agent,
+  // Groups: members, roles, join codes and applications, and the group messages on the socket.
+  groups,
+  // The chat server's conversation list and sticker groups.
+  conversationRoutes, stickers,
+  // Friends and the customer service: their notices and answers go out over the socket.
+  friends, service,
+  // The member's incomes: the mall account and sales earnings, lucky bags, store dividends.
+  income,
+  // A group's announcements, and its solitaire lists, started and joined by group messages.
+  announcements, solitaire,
+  // Group voice calls on the voice server; their audio runs over the signalling socket /rtc.
+  call,
+  // Live broadcasts: going live, live gifts, past lives and their earnings; the live's events on the socket.
+  live,
+]

@@ -5,6 +5,7 @@ import { areaData, type Router } from '../core/router'
 import { absolute, notify } from './chat'
 import { groupsData, roleOf, type Group } from './groups'
 import { addRtcRooms } from './call-rtc'
+import { cents, yuan } from './money'
 
 // Live broadcasts of a group: going live (owner and administrators only), the live gifts a member
 // buys with points and gives in a live, the member's own past lives with their gift earnings and
@@ -127,7 +128,8 @@ const summaryOf = (l: Live) => ({
 
 /** The anchor and everybody watching now (and `also`, who is told even when not counted in). */
 const audienceOf = (l: Live, also?: number) => [...new Set([l.anchorId, ...l.online.keys(), ...(also === undefined ? [] : [also])])]
-const tell = (state: State, l: Live, frame: Record<string, unknown>, also?: number) => notify(state, audienceOf(l, also), frame)
+// Kept for members whose socket is away for a moment: a gift or the end reaches them on coming back, in order, once.
+const tell = (state: State, l: Live, frame: Record<string, unknown>, also?: number) => notify(state, audienceOf(l, also), frame, true)
 
 /** A whole number of at least 1 (digits only, as typed), else NaN. */
 const count = (v: unknown) => {
@@ -227,9 +229,9 @@ export function live(r: Router): void {
     const n = count(bodyField(body, 'number'))
     if (!(n <= GIFT_MAX)) return fail(500, '请输入正确的购买数量')
     const cost = n * gift.unitPrice * 100
-    const shell = Math.round(Number(member.profile.shell) * 100)
+    const shell = cents(member.profile.shell)
     if (!(cost <= shell)) return fail(500, '积分不足')
-    member.profile.shell = ((shell - cost) / 100).toFixed(2)
+    member.profile.shell = yuan(shell - cost)
     const held = heldOf(state, member.profile.id)
     held.set(gift.id, (held.get(gift.id) ?? 0) + n)
     return ok(null, '购买成功')
@@ -274,7 +276,7 @@ export function live(r: Router): void {
     if (l.endTime === undefined) return fail(500, '直播尚未结束')
     if (l.isCash) return fail(500, '该直播收益已结算')
     l.isCash = 1
-    member.profile.shell = ((Math.round(Number(member.profile.shell) * 100) + profit(l) * 100) / 100).toFixed(2)
+    member.profile.shell = yuan(cents(member.profile.shell) + profit(l) * 100)
     return ok(null, '结算成功')
   })
 }

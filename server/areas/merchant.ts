@@ -5,6 +5,7 @@ import { fail, ok } from '../core/reply'
 import { filesOf } from '../core/files'
 import { qrPng } from './goods'
 import type { Member, State } from '../seed'
+import { positiveCents } from './money'
 
 /** A collection code as the server prints it into its QR pictures: the payee's code and its salt. */
 export interface MerchantCode {
@@ -66,9 +67,8 @@ export function merchant(r: Router): void {
     if (!payees) return fail(500, '收款码无效')
     if (payees.some((p) => p.profile.id === member.profile.id)) return fail(500, '不能向自己付款')
     if (String(bodyField(body, 'password') ?? '') !== member.payPassword) return fail(500, '支付密码错误')
-    const money = Number(bodyField(body, 'money'))
-    const amount = cents(money)
-    if (!Number.isFinite(money) || amount <= 0 || Math.abs(money * 100 - amount) > 1e-6) return fail(500, '请输入正确的积分数量')
+    const amount = positiveCents(bodyField(body, 'money'))
+    if (amount === null) return fail(500, '请输入正确的积分数量')
     const balance = cents(member.profile.shell)
     if (amount > balance) return fail(500, '积分不足')
     member.profile.shell = yuan(balance - amount)

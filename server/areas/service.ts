@@ -3,7 +3,7 @@ import { avatarPng, filesOf } from '../core/files'
 import { bodyField } from '../core/parse'
 import { fail, ok } from '../core/reply'
 import { areaData, type Router } from '../core/router'
-import { absolute, chatNow, type Relay } from './chat'
+import { absolute, chatNow, CONTENT_MAX, type Relay } from './chat'
 
 // The customer service on the voice server: each member's conversation with it (GET /chat/cs) and
 // cmd 8 over the socket both ways. A member's message is filed under the token's member, whatever
@@ -61,9 +61,9 @@ export function service(r: Router, relay: Relay): void {
   })
 
   relay.handle(8, (state, sender, message, reply) => {
-    const content = String(message?.content ?? '').trim()
+    const content = message.text('content', CONTENT_MAX).trim()
     if (!content) return
-    const kind = message?.type === 'IMAGE' ? 'IMAGE' : 'TEXT'
+    const kind = message.maybeText('type', 16) === 'IMAGE' ? 'IMAGE' : 'TEXT'
     const row: ServiceRow = { memberId: sender.profile.id, isFromUser: true, content, messageType: kind, updateTime: chatNow(state) }
     serviceData(state).rows.push(row)
     reply(frameOf(row, sender.profile.avatarUrl))

@@ -1,7 +1,7 @@
 import type { State } from '../seed'
 import { fail, ok } from '../core/reply'
 import { areaData, type Router } from '../core/router'
-import { addGroupMessageHook, groupFor, refused } from './groups'
+import { addGroupKind, groupFor, refused } from './groups'
 
 // Solitaire lists (接龙) of a group. They are started and joined by group messages (cmd 5) of the
 // kind SOLITAIRE: an empty `relationId` starts a list, a list's id adds entries to it. The list's
@@ -32,27 +32,25 @@ interface SolitaireData {
 
 const data = (state: State) => areaData<SolitaireData>(state, 'solitaire', () => ({ lists: new Map(), next: { list: 9001, entry: 1 } }))
 const num = (v: unknown) => (v === undefined || v === null || v === '' ? NaN : Number(v))
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+const TITLE_MAX = 100
+const ENTRY_MAX = 100
+const ENTRIES_MAX = 200
 
-/** The entries a message brings: its non-blank ones, each as the sender's. */
-const entriesOf = (raw: unknown) =>
-  (Array.isArray(raw) ? raw : []).filter(isRecord).map((e) => String(e.content ?? '')).filter((c) => c.trim() !== '')
-
-addGroupMessageHook((state, g, sender, mine, extras) => {
-  if (String(mine.messageType ?? '') !== 'SOLITAIRE') return extras
+addGroupKind('SOLITAIRE', (state, g, sender, mine) => {
   const d = data(state)
-  const contents = entriesOf(extras.solitaireLogs)
+  // The entries a message brings: its non-blank ones, each as the sender's.
+  const contents = mine.records('solitaireLogs', ENTRIES_MAX).map((e) => e.text('content', ENTRY_MAX, '')).filter((c) => c.trim() !== '')
   if (!contents.length) return null
   const now = Date.now()
   let list: Solitaire | undefined
-  if (extras.relationId === undefined || extras.relationId === null || extras.relationId === '') {
-    const about = isRecord(extras.imGroupSolitaire) ? extras.imGroupSolitaire : {}
-    const title = String(about.title ?? '').trim()
+  const relationId = mine.maybeId('relationId')
+  if (relationId === undefined) {
+    const title = mine.record('imGroupSolitaire').text('title', TITLE_MAX, '').trim()
     if (!title) return null
     list = { id: d.next.list++, groupId: g.id, userId: sender, title, logs: [], createTime: now }
     d.lists.set(list.id, list)
   } else {
-    list = d.lists.get(num(extras.relationId))
+    list = d.lists.get(relationId)
     // A list of another group, or none at all, takes nothing.
     if (!list || list.groupId !== g.id) return null
   }
@@ -60,7 +58,6 @@ addGroupMessageHook((state, g, sender, mine, extras) => {
   const added = contents.map((content) => ({ id: d.next.entry++, solitaireId: target.id, userId: sender, content, createTime: now }))
   target.logs.push(...added)
   return {
-    ...extras,
     relationId: target.id,
     imGroupSolitaire: { groupId: g.id, userId: sender, title: target.title },
     solitaireLogs: added.map(({ userId, content }) => ({ userId, content })),

@@ -3,7 +3,7 @@ import { areaData } from '../core/router'
 import { bodyField } from '../core/parse'
 import { fail, ok } from '../core/reply'
 import type { Member, State } from '../seed'
-import { cents, yuan } from './merchant'
+import { cents, costAt, positiveCents, rateOf, timesRate, yuan } from './money'
 import { takeSmsCode } from './login'
 import { addRecord } from './balances'
 
@@ -23,12 +23,10 @@ export const transferData = (state: State) => areaData<TransferData>(state, 'tra
 const text = (body: unknown, name: string) => String(bodyField(body, name) ?? '')
 const NOT_YOURS = () => fail(500, '用户信息不一致')
 
-/** An amount above 0 with two decimals at most, in cents; null when it is none. */
-function centsOf(value: string): number | null {
-  const n = Number(value)
-  if (value.trim() === '' || !Number.isFinite(n) || n <= 0) return null
-  const c = Math.round(n * 100)
-  return Math.abs(n * 100 - c) > 1e-6 ? null : c
+/** The gift fee kept back from `amount` cents: the amount times the rate, cut to the cent. */
+export function giftFee(amount: number, rate: unknown): number {
+  const r = rateOf(rate)
+  return r === null ? 0 : timesRate(amount, r)
 }
 
 const recipientOf = (state: State, id: string): Member | undefined => (id === '' ? undefined : state.members.get(Number(id)))
@@ -49,12 +47,12 @@ export function transfers(r: Router): void {
     const to = recipientOf(state, text(body, 'id'))
     if (!to) return fail(500, '该用户不存在')
     if (to === member) return fail(500, '不能赠送给自己')
-    const amount = centsOf(text(body, 'money'))
+    const amount = positiveCents(bodyField(body, 'money'))
     if (amount === null) return fail(500, '请输入正确的积分数量')
     if (!takeSmsCode(state, member.profile.phone, text(body, 'code'))) return fail(500, '验证码错误')
     const balance = cents(member.profile.shell)
     if (amount > balance) return fail(500, '积分不足')
-    const fee = Math.floor(amount * Number(transferData(state).rate || 0))
+    const fee = giftFee(amount, transferData(state).rate)
     member.profile.shell = yuan(balance - amount)
     to.profile.shell = yuan(cents(to.profile.shell) + amount - fee)
     return ok(null, '赠送成功')
@@ -64,7 +62,7 @@ export function transfers(r: Router): void {
   r.on('POST', '/api/qzuser/user/shellToIntegral', ({ body, member, state }) => {
     if (text(body, 'id') !== String(member.profile.id)) return NOT_YOURS()
     if (text(body, 'code') !== member.payPassword) return fail(500, '支付密码错误')
-    const amount = centsOf(text(body, 'money'))
+    const amount = positiveCents(bodyField(body, 'money'))
     if (amount === null || amount % 100 !== 0) return fail(500, '请输入正确的积分数量')
     const balance = cents(member.profile.shell)
     if (amount > balance) return fail(500, '积分不足')
@@ -79,7 +77,7 @@ export function transfers(r: Router): void {
     if (!to) return fail(500, '该用户不存在')
     if (to === member) return fail(500, '不能赠送给自己')
     if (text(body, 'payPassword') !== member.payPassword) return fail(500, '支付密码错误')
-    const amount = centsOf(text(body, 'money'))
+    const amount = positiveCents(bodyField(body, 'money'))
     if (amount === null) return fail(500, '请输入正确的购物券数量')
     const balance = cents(member.profile.integral)
     if (amount > balance) return fail(500, '购物券不足')
@@ -90,14 +88,17 @@ export function transfers(r: Router): void {
     return ok(null, '赠送成功')
   })
 
-  // Vouchers into energy beans at EXCHANGE_PROPORTION beans a voucher; a cost below a cent rounds up.
+  // Vouchers into energy beans at EXCHANGE_PROPORTION beans a voucher; the cost is cut to the cent,
+  // the figure the member confirmed on the keypad.
   r.on('POST', '/api/gameIntegral/dvUGameIntegralDetail/exchangeGameIntegral', ({ body, member, state }) => {
     if (text(body, 'payPassword') !== member.payPassword) return fail(500, '支付密码错误')
-    const beans = Number(text(body, 'number'))
-    if (!Number.isInteger(beans) || beans <= 0) return fail(500, '兑换数量必须大于0')
-    const proportion = Number(state.settings.EXCHANGE_PROPORTION)
-    if (!(proportion > 0)) return fail(500, '暂不支持兑换')
-    const cost = Math.ceil((beans * 100) / proportion - 1e-9)
+    const number = text(body, 'number')
+    const beans = /^\d{1,9}$/.test(number) ? Number(number) : 0
+    if (beans <= 0) return fail(500, '兑换数量必须大于0')
+    const proportion = rateOf(state.settings.EXCHANGE_PROPORTION)
+    if (proportion === null) return fail(500, '暂不支持兑换')
+    const cost = costAt(beans, proportion)
+    if (cost <= 0) return fail(500, '兑换数量过少')
     const balance = cents(member.profile.integral)
     if (cost > balance) return fail(500, '购物券不足')
     member.profile.integral = yuan(balance - cost)

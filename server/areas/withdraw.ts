@@ -43,7 +43,8 @@ interface WithdrawData {
 
 export const PAGE_SIZE = 10
 /** The fee the server keeps back from a payout; the app never shows or sends it. */
-const FEE_RATE = 0.01
+/** The cash-out fee: one cent a yuan, cut. */
+const feeOf = (amount: number) => Math.floor(amount / 100)
 
 const TIPS: Record<Exclude<CashOutKind, 'bag'>, string> = {
   points: '1. 提现申请提交后，平台将在1-3个工作日内审核\n2. 每笔提现收取1%手续费，从到账金额中扣除\n3. 收款账户的姓名须与实名认证的姓名一致',
@@ -69,7 +70,7 @@ function seedHistory(kind: CashOutKind, count: number, name: string, account: st
     const text = new Date(at + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' ')
     return {
       number: yuan(amount),
-      fee: yuan(Math.floor(amount * FEE_RATE)),
+      fee: yuan(feeOf(amount)),
       name,
       [recordAccount(kind)]: account,
       ...(kind === 'mall' ? { type } : { typeName: STATE_NAMES[type] }),
@@ -126,7 +127,8 @@ const NOT_YOURS = (): Envelope => fail(500, '用户信息不一致')
 
 /** Two decimals at most, above 0: the amount in cents, or null. */
 function amountOf(value: unknown): number | null {
-  const t = String(value ?? '').trim()
+  // As sent: a blank, a sign or a third place is no amount.
+  const t = typeof value === 'number' ? String(value) : String(value ?? '')
   if (!/^\d+(\.\d{1,2})?$/.test(t) && !/^\d+\.$/.test(t)) return null
   const c = cents(t)
   return c > 0 ? c : null
@@ -157,7 +159,7 @@ function cashOut(kind: CashOutKind, { body, member, state }: Ctx<Member>): Envel
   balance.set(member, held - amount)
   historyOf(state, kind, member.profile.id).unshift({
     number: yuan(amount),
-    fee: yuan(Math.floor(amount * FEE_RATE)),
+    fee: yuan(feeOf(amount)),
     name,
     [recordAccount(kind)]: account,
     ...(kind === 'mall' ? { type: 2 } : { typeName: STATE_NAMES[2] }),

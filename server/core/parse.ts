@@ -19,6 +19,29 @@ export function parseBody(raw: string, contentType = ''): unknown {
   }
 }
 
+/**
+ * Field names that replace what turning a value into a text or a number calls: with one of them a
+ * route's own `String(x)` or `Number(x)` would throw instead of refusing the field.
+ */
+const BUILTIN_NAMES = new Set(Object.getOwnPropertyNames(Object.prototype))
+
+/** Whether any record inside a parsed body has such a field (walked without recursion: bodies nest deep). */
+export function shadowsBuiltins(value: unknown): boolean {
+  const open = [value]
+  while (open.length) {
+    const v = open.pop()
+    if (!v || typeof v !== 'object') continue
+    for (const [key, inner] of Object.entries(v)) {
+      if (!Array.isArray(v) && BUILTIN_NAMES.has(key)) return true
+      open.push(inner)
+    }
+  }
+  return false
+}
+
+/** What a data call whose body or fields are not of the types its route reads answers. */
+export const BAD_FIELD = '参数格式错误'
+
 export const bodyField = (body: unknown, name: string): unknown =>
   typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined
 

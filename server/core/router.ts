@@ -1,6 +1,7 @@
 import type { Member, State } from '../seed'
 import { expired } from './auth'
 import { fail, type Envelope } from './reply'
+import { BAD_FIELD } from './parse'
 
 export interface Ctx<M extends Member | null = Member | null> {
   method: string
@@ -67,9 +68,10 @@ export class Router {
     try {
       return await route.handler(ctx)
     } catch (error) {
-      // A broken handler must still answer an envelope, or the app under test just hangs.
+      // A broken handler must still answer an envelope, or the app under test just hangs. A type
+      // error is almost always a field of another type than the route reads: refused as such.
       console.error(`stand-in: ${ctx.method} ${ctx.path} failed:`, error)
-      return fail(500, 'stand-in error')
+      return fail(500, error instanceof TypeError ? BAD_FIELD : 'stand-in error')
     }
   }
 }

@@ -107,6 +107,7 @@ export function createChatClient() {
   let reconnect: ReturnType<typeof setTimeout> | undefined
   /** A connect asked for inside the guard window, run when the window ends. */
   let deferred: ReturnType<typeof setTimeout> | undefined
+  /** A connection has opened before in this run: the next open is a reconnect. */
   let openedBefore = false
   const queue: Queued[] = []
   /** Each message of one's own still waiting for the server's copy: given up on after a minute. */
@@ -132,8 +133,6 @@ export function createChatClient() {
     client.SENDLINE()
     heartbeat = setInterval(() => client.SENDLINE_2(), TIMING.heartbeat)
     globalData.CHAT = client
-    platform.events.emit('chat_open', { again: openedBefore })
-    openedBefore = true
     // Frames typed while the connection was away go out in the order they were typed.
     while (queue.length && connection === sock && sock.state === 'open') {
       const q = queue.shift()!
@@ -143,6 +142,8 @@ export function createChatClient() {
         break
       }
     }
+    platform.events.emit('chat_open', { again: openedBefore })
+    openedBefore = true
   }
 
   /** Hands one envelope to the socket; false when it could not go. */

@@ -1,18 +1,19 @@
 import { platform } from '@/platform'
 import { statusIs } from '@/types/envelope'
 import { bagIncome, mallAccount } from '@/api/withdraw'
+import { EMPTY_FIGURE, serverFigure } from '@/domain/amount'
 
 // Balances that are asked for on every show by more than one screen (a ledger and its cash-out form).
 
 /**
- * The lucky-bag income as a number, or undefined when the request failed (nothing is shown then).
- * The reply's value itself is kept under `bag_money`.
+ * The lucky-bag income as a number ("0.00" when the reply holds no figure), or undefined when the
+ * request failed (nothing is shown then). The reply's value itself is kept under `bag_money`.
  */
-export async function loadBagIncome(userId: unknown): Promise<number | undefined> {
+export async function loadBagIncome(userId: unknown): Promise<number | string | undefined> {
   const res = await bagIncome(userId)
   if (!statusIs(res, 200)) return undefined
   void platform.storage.setAsync('bag_money', res.data)
-  return Number(res.data)
+  return serverFigure(res.data) ?? EMPTY_FIGURE
 }
 
 /** The branded-mall account (`happyShell`, 0 when empty), or undefined when the request failed. */

@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { platform } from '@/platform'
 import { onUnload } from '@/platform/screens/hooks'
-import { useCore } from '@/core'
+import { REPLACE, useCore } from '@/core'
 import { statusIs, type Envelope, type Wire } from '@/types/envelope'
 import { defaultAddress } from '@/api/address'
 import type { NewOrderFields, QuoteFields } from '@/api/orders'
@@ -99,7 +99,7 @@ export function useCheckout<Q>(o: CheckoutOptions<Q>) {
         const orderId = res.data ?? ''
         if (!o.cash()) {
           state.order_id = orderId
-          return core.toPage(o.voucherDone, '3')
+          return core.toPage(o.voucherDone, REPLACE)
         }
         // The sheet charges what the server put on the order, not what the screen last showed.
         const detail = await o.detail(orderId)

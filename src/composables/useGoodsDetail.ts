@@ -4,11 +4,19 @@ import { platform } from '@/platform'
 import { onLoad, onPageScroll, onShow, useAfterDrawn, useScreenDrawn } from '@/platform/screens/hooks'
 import { useCore } from '@/core'
 import { noReply, statusIs } from '@/types/envelope'
-import type Sku from '@/components/sku/sku.vue'
-import type GoodsShare from '@/components/goods-share/goods-share.vue'
-import { groupsFromSkus } from '@/components/sku/choice'
 import { goodsDetail, shareCode } from '@/api/goods'
-import { fade, keepRecord, modeOf, shareLink, type ShownGoods } from '@/domain/goods'
+import { fade, keepRecord, modeOf, shareLink, type ShareOpen, type ShownGoods } from '@/domain/goods'
+import { groupsFromSkus, type GroupTable, type SkuEntry } from '@/domain/sku'
+
+/** What the screen's SKU sheet does when asked. */
+export interface SkuSheet {
+  init(groups: GroupTable, entries: SkuEntry[], third?: unknown): void
+  buy_now(): void
+}
+/** What the screen's share poster does when asked. */
+export interface SharePoster {
+  open(o: ShareOpen): void
+}
 
 export interface GoodsDetailOptions {
   /** The screen a share link opens. */
@@ -28,8 +36,8 @@ export interface GoodsDetailOptions {
 export function useGoodsDetail(opts: GoodsDetailOptions) {
   const core = useCore()
   // The sheets mount after the screen's first frame: what is asked of them waits until they are there.
-  const sku = ref<InstanceType<typeof Sku> | null>(null)
-  const share = ref<InstanceType<typeof GoodsShare> | null>(null)
+  const sku = ref<SkuSheet | null>(null)
+  const share = ref<SharePoster | null>(null)
 
   const state = reactive({
     mode: 1 as number | string,

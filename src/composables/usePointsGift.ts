@@ -3,7 +3,7 @@ import { less, showToast } from '@/core/page'
 import { useAppStore } from '@/store'
 import { statusIs } from '@/types/envelope'
 import { givePoints, giftFeeRate } from '@/api/transfers'
-import { feePercent, feeTip, giftProblem, giftReady } from '@/domain/transfers'
+import { feePercent, feeTip, giftAmount, giftProblem, giftReady } from '@/domain/transfers'
 import { useRecipient } from './useRecipient'
 import { useVerifyCode, VERIFY_POINTS_GIFT } from './useVerifyCode'
 
@@ -35,10 +35,11 @@ export function usePointsGift() {
       return Promise.resolve()
     }
     const user = recipient.state.user
-    if (!user || user.id === undefined) return Promise.resolve()
+    const amount = giftAmount(form.number)
+    if (!user || user.id === undefined || !amount) return Promise.resolve()
     let running: Promise<void> = Promise.resolve()
     less(() => {
-      running = givePoints({ code: form.code, id: user.id!, money: form.number }).then((res) => {
+      running = givePoints({ code: form.code, id: user.id!, money: amount.body }).then((res) => {
         if (statusIs(res, 200)) done()
       })
     })

@@ -1,9 +1,9 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { correctedAmount } from '@/domain/transfers'
+import { correctedAmount, correctedWhole } from '@/domain/amount'
 
 /**
  * The gift and exchange amount fields: 200 ms after the last keystroke (each keystroke starts
- * the wait again) the amount is corrected by `correctedAmount` to `decimals`.
+ * the wait again) the amount is cut to `decimals` (2: cents, -1: whole points) by the amount reader.
  */
 export function useSettledAmount(get: () => string | number, set: (v: string | number) => void, decimals: 2 | -1, ms = 200) {
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -17,7 +17,7 @@ export function useSettledAmount(get: () => string | number, set: (v: string | n
     stop()
     timer = setTimeout(() => {
       timer = null
-      set(correctedAmount(get(), decimals))
+      set(decimals === 2 ? correctedAmount(get()) : correctedWhole(get()))
     }, ms)
   }
 

@@ -63,7 +63,6 @@ export function onAppLaunch(): void {
   readGeometry()
   setTimeout(() => platform.device.lockPortrait(), 10)
   platform.screens.setMiddleButton(() => void platform.screens.switchTab(WELFARE_TAB))
-  platform.events.on('call_invite', openCallInvite)
 }
 
 /** A call invitation the chat socket passed on opens the voice room as the invited member. */

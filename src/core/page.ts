@@ -3,9 +3,16 @@ import { platform } from '@/platform'
 import { globalData } from './globalData'
 import { sessionToken } from './request'
 
-const LOGIN = '/pages/login/login'
+// The pure text helpers live in utils; screens keep reaching them among the page operations.
+export { dateFormat, xs } from '@/utils/format'
+
+/** The sign-in screen: every gate and every ended session sends the member there. */
+export const LOGIN = '/pages/login/login'
 export const HOME = '/pages/shopping/shopping'
 const hasToken = () => !!sessionToken()
+
+/** The move code that puts the screen in place of the one on top (as 'redirect' does). */
+export const REPLACE = '3'
 
 /** Navigation. A route the screen list does not have, or a refused move, does nothing. */
 export function toPage(url: string, type: string | number = 'to', needLogin = false): void {
@@ -25,7 +32,7 @@ export function navigate(url: string, type: string | number = 'to', needLogin = 
   const t = type === '' ? 'to' : String(type)
   if (t === 'to') void platform.screens.push(url)
   else if (t === 'back') platform.screens.pop(1)
-  else if (t === 'redirect' || t === '3') void platform.screens.replace(url)
+  else if (t === 'redirect' || t === REPLACE) void platform.screens.replace(url)
   else if (t === 'relaunch') void platform.screens.relaunch(url)
   else if (t === 'switch' || t === '4') void platform.screens.switchTab(url)
 }
@@ -65,28 +72,6 @@ export const less = gate(1500)
 /** A 500 ms tap gate with a time of its own (one per room screen instance). */
 export const ownClick = (): TapGate => gate(500, new Map())
 
-/** A number's shortest decimal text, never in exponent form (1e-7 → "0.0000001"). */
-function plainText(n: number): string {
-  if (Object.is(n, -0)) return '0'
-  const s = String(n)
-  if (!/e/i.test(s)) return s
-  return n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
-}
-
-/** An amount as text, cut and never rounded. */
-export function xs(value: unknown, decimals: number, mode = 3): string {
-  const n = typeof value === 'number' ? value : parseFloat(String(value ?? ''))
-  let text = Number.isFinite(n) ? plainText(n) : ''
-  if (text === '' || text === '0') text = '0.00000000000'
-  if (!text.includes('.')) text += '.'
-  const dot = text.indexOf('.')
-  text += '00000000000'
-  const cut = decimals < 0 ? text.slice(0, dot) : text.slice(0, dot + 1 + decimals)
-  if (mode === 3) return cut
-  if (mode === 0) return cut.slice(0, dot)
-  return cut.slice(dot + 1)
-}
-
 export function showToast(text: unknown = ''): void {
   platform.notice.toast(String(text ?? ''), { icon: 'none' })
 }
@@ -117,23 +102,6 @@ export async function mycopy(text: unknown = '', toastText = '', ms = 2500): Pro
 }
 
 export const clone = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)))
-
-export function dateFormat(pattern: string, date: Date | string | number): string {
-  const d = date instanceof Date ? date : new Date(typeof date === 'string' && /^\d+$/.test(date) ? Number(date) : date)
-  const parts: [string, number][] = [
-    ['Y', d.getFullYear()],
-    ['m', d.getMonth() + 1],
-    ['d', d.getDate()],
-    ['H', d.getHours()],
-    ['M', d.getMinutes()],
-    ['S', d.getSeconds()],
-  ]
-  let out = pattern
-  for (const [letter, value] of parts) {
-    out = out.replace(new RegExp(`${letter}+`), (run) => String(value).padStart(run.length, '0'))
-  }
-  return out
-}
 
 export function filter_str<T extends Record<string, unknown>>(list: T[] = [], key = '', outKey = '', map: Record<string, unknown> = {}): T[] {
   for (const item of list) (item as Record<string, unknown>)[outKey] = map[String(item[key])] || ''
@@ -181,7 +149,7 @@ export function to_page_by_code(text: string): void {
   if (!t.includes('http') && !t.includes('?')) return
   const q = pairsOf(t)
   if (!q) return
-  if (q.invite) toPage('/pages/login/login?invite=' + q.invite)
+  if (q.invite) toPage(LOGIN + '?invite=' + q.invite)
   else if (q.pay) toPage('/pages/store/pay?id=' + q.pay + '&salt=' + (q.salt ?? ''))
   else if (q.group) {
     globalData.group_code = q.group

@@ -1,4 +1,4 @@
-import { xs } from '@/core/page'
+import { xs } from '@/utils/format'
 import type { Wire } from '@/types/envelope'
 
 // The agent's records by period, the buy-back application and history, and the agent team.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateFormat } from '@/core/page'
+import { dateFormat } from '@/utils/format'
 import { bannerAfter, handedOn, managesAnnouncements, publishCheck, withTime } from './announcements'
 
 const at = new Date(2026, 11, 26, 9, 5).getTime()

@@ -1,5 +1,5 @@
 import type { Wire } from '@/types/envelope'
-import { dateFormat } from '@/core/page'
+import { dateFormat } from '@/utils/format'
 import { decodeOnce } from '@/utils/decode'
 
 // The invitation challenge: the member's seven-day challenges, when a new one may start, the

@@ -1,4 +1,4 @@
-import { xs } from '@/core/page'
+import { xs } from '@/utils/format'
 
 import type { GoodsRecord } from './goods'
 

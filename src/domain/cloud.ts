@@ -1,4 +1,4 @@
-import { xs } from '@/core/page'
+import { xs } from '@/utils/format'
 import type { CloudAccount } from '@/types/envelope'
 import { times } from '@/utils/decimal'
 import type { AddressRecord } from './address'

@@ -1,4 +1,4 @@
-import { dateFormat, xs } from '@/core/page'
+import { dateFormat, xs } from '@/utils/format'
 import type { Envelope, MemberRecord, Wire } from '@/types/envelope'
 import { statusIs } from '@/types/envelope'
 

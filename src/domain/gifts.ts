@@ -1,5 +1,5 @@
-import { xs } from '@/core/page'
 import type { Wire } from '@/types/envelope'
+import { amountBody, amountKeys, centsOf, correctedAmount, readAmount } from './amount'
 
 // The gifts a member holds and the points top-up: what is counted, what is sent.
 
@@ -58,8 +58,7 @@ export const chooseMethod = (list: TopUpMethod[], index: number): TopUpMethod[] 
  * absolute value cut to two decimals (no trailing zeros or point); anything else stays as typed.
  */
 export function tidyAmount(text: string): string {
-  if (!text.includes('.') && !text.includes('-')) return text
-  return String(Math.abs(Number(xs(text, 2))))
+  return String(correctedAmount(amountKeys(text)))
 }
 
 /**
@@ -67,8 +66,6 @@ export function tidyAmount(text: string): string {
  * otherwise the chosen tile's price.
  */
 export function topUpAmount(typed: string, tile: TopUpTile): number {
-  const t = typed.trim()
-  const n = Number(t)
-  if (t === '' || !Number.isFinite(n) || n <= 0) return Number(tile.price)
-  return Number(xs(t, 2))
+  const cents = centsOf(readAmount(typed.trim()))
+  return cents === null || cents <= 0 ? Number(tile.price) : amountBody(cents)
 }

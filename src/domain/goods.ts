@@ -1,5 +1,5 @@
 import type { Wire } from '@/types/envelope'
-import { xs } from '@/core/page'
+import { xs } from '@/utils/format'
 import { imageHtml } from '@/utils/sanitize'
 
 /** One SKU of a goods item: its id, its properties text and its own price. */
@@ -70,6 +70,15 @@ export function withHistory(history: unknown, id: string, headPortrait: string):
 }
 
 /** The share link of a goods item; a gift-pack item opened in mode 3 shares mode 1. */
+/** What the share poster draws: the picture, the code, the name and the two prices. */
+export interface ShareOpen {
+  imgSrc?: string
+  QrSrc?: string
+  title?: string
+  price1?: string
+  price2?: string
+}
+
 export function shareLink(h5: unknown, id: unknown, mode: unknown, member: unknown, screen = '/pages/goods/goods'): string {
   return `${h5 ?? ''}/#${screen}?id=${id}&type=${mode}&invite=${member ?? ''}`
 }

@@ -2,8 +2,10 @@
  * The member's incomes beside the ledgers: lucky bags and their payouts, store dividends, the
  * exchange of sales earnings into points, and the fixed sample content of the income screen.
  */
-import { xs } from '@/core/page'
+import { xs } from '@/utils/format'
 import type { Wire } from '@/types/envelope'
+import { beansInput, exchangeCost } from './transfers'
+import { amountText } from './amount'
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
@@ -83,11 +85,13 @@ export interface ExchangeTyping {
   toast?: string
 }
 
-/** Empty stays empty; a negative value is refused and emptied; anything else keeps its whole part. */
-export function exchangeTyping(value: string): ExchangeTyping {
-  if (value === '') return { input: '' }
-  if (Number(value) < 0) return { input: '', toast: '兑换数量不能为负值' }
-  return { input: xs(value, -1) }
+/**
+ * Empty stays empty; a negative value is refused and emptied; anything else keeps what `keep`
+ * keeps of it, a whole number (the vouchers-into-beans field's rule).
+ */
+export function exchangeTyping(value: string, keep?: (text: string) => string): ExchangeTyping {
+  const next = beansInput(value, keep)
+  return next.toast ? { input: next.value, toast: next.toast } : { input: next.value }
 }
 
 /**
@@ -95,8 +99,8 @@ export function exchangeTyping(value: string): ExchangeTyping {
  * cut (not rounded) to two decimals; 0.00 while the field is empty or the rate is unknown.
  */
 export function exchangeCharge(input: string, rate: unknown): string {
-  if (input === '') return xs(0, 2)
-  return xs(Number(input) / Number(rate), 2)
+  // A zero or negative rate is as unknown as a missing one.
+  return exchangeCost(input, rate) ?? amountText(0)
 }
 
 /** What "确认兑换" does: a toast for an empty field, else open the keypad with the charge. */

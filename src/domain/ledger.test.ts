@@ -54,6 +54,10 @@ describe('record lines', () => {
     expect(recordTime(undefined)).toBe('')
   })
 
+  it.each([['not a time'], ['2026-13-45 99:99:99'], [Number.NaN], [1e20], [{}], [null], ['  ']])('a time that does not parse (%j) shows as nothing, never NaN', (bad) => {
+    expect(recordTime(bad)).toBe('')
+  })
+
   it('gives "0" for every figure the reply leaves empty', () => {
     expect(incomeFigures({ today: '36.50', yesterday: '', wait: undefined, total: 0 })).toEqual({ wait: '0', today: '36.50', yesterday: '0', total: '0' })
     expect(incomeFigures(undefined)).toEqual({ wait: '0', today: '0', yesterday: '0', total: '0' })

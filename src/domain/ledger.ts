@@ -3,7 +3,7 @@
  * fades in over the balance card, how a record's lines read and what a page reply means for the
  * paging. Each ledger is one row of these tables; the screens only draw them.
  */
-import { dateFormat } from '@/core/page'
+import { dateFormat } from '@/utils/format'
 import type { Envelope, Wire } from '@/types/envelope'
 
 /** One points income record. */
@@ -106,8 +106,16 @@ export const recordTitle = (r: { name?: unknown; remark?: unknown }) => text(r.n
 
 export const TIME_PATTERN = 'YYYY-mm-dd HH:MM:SS'
 
-/** A time the server sends as ms or as a date text, as "YYYY-mm-dd HH:MM:SS" in local time. */
-export const recordTime = (value: unknown) => (text(value) === '' ? '' : dateFormat(TIME_PATTERN, value as string | number))
+/**
+ * A time the server sends as ms or as a date text, as "YYYY-mm-dd HH:MM:SS" in local time; a time
+ * that does not parse shows as nothing (never "0NaN-NaN-NaN NaN:NaN:NaN").
+ */
+export function recordTime(value: unknown): string {
+  if (typeof value !== 'string' && typeof value !== 'number') return ''
+  if (text(value).trim() === '') return ''
+  const at = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  return Number.isNaN(new Date(at).getTime()) ? '' : dateFormat(TIME_PATTERN, at)
+}
 
 /** The four income figures of the points ledger: each "0" when the reply leaves it empty. */
 export function incomeFigures(data: PointsIncomePage | null | undefined) {

@@ -17,6 +17,8 @@ export interface RoomEntry {
   closed: number
   /** 1 on the member who started the call (the voice server says so; the route's query cannot). */
   starter?: number
+  /** 1 once the member has been in the call and has not hung up (a reload comes back in). */
+  joined?: number
 }
 
 /** The signature source's answer: application id and the member's signature. */
@@ -44,17 +46,23 @@ export const mayTalk = (e: { taboo?: unknown } | undefined) => Number(e?.taboo) 
 export const forAnotherRoom = (payload: { roomId?: unknown } | undefined, roomId: unknown) =>
   !!payload && payload.roomId !== undefined && payload.roomId !== null && payload.roomId !== '' && String(payload.roomId) !== String(roomId)
 
-/** The voice room's title by its status (1 started the call, 2 invited and waiting, 3 answered). */
-export const roomTitle = (status: number) => (status === 2 ? '等待接听' : '通话中')
+/**
+ * The voice room's title by its status (1 started the call, 2 invited and waiting, 3 answered);
+ * while the audio service is on its way back into the room, it says so instead.
+ */
+export const roomTitle = (status: number, reconnecting = false) => (reconnecting ? '连接中断，正在重连' : status === 2 ? '等待接听' : '通话中')
 
 /** The one mark over a member tile, the first that applies. */
-export type TileMark = 'invited' | 'muted' | 'speaking' | ''
+export type TileMark = 'invited' | 'muted' | 'speaking' | 'reconnecting' | ''
 export function tileMark(e: RoomEntry): TileMark {
   if (Number(e.status) === 1) return 'invited'
   if (!mayTalk(e)) return 'muted'
   if (Number(e.closed) === 1) return 'speaking'
   return ''
 }
+
+/** The mark on this member's screen: its own tile shows the break while the service is on its way back. */
+export const markOn = (e: RoomEntry, me: unknown, reconnecting: boolean): TileMark => (reconnecting && same(e.userId, me) ? 'reconnecting' : tileMark(e))
 
 /** Members whose sound the screen receives: in the room, allowed to speak, microphone open. */
 export const heard = (list: RoomEntry[]) => list.filter((e) => Number(e.status) === 2 && mayTalk(e) && Number(e.closed) === 1)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  beansInput, correctedAmount, costText, feePercent, feeTip, giftProblem, giftReady, lookupAnswer, monthChosen, MONTHS, voucherCost,
+  beansInput, costText, feePercent, feeTip, giftProblem, giftReady, lookupAnswer, monthChosen, MONTHS, voucherCost,
 } from './transfers'
 
 describe('recipient lookup', () => {
@@ -40,25 +40,6 @@ describe('gift fee', () => {
   })
 })
 
-describe('amount correction', () => {
-  it.each([
-    ['12.345', 2, 12.34],
-    ['12.50', 2, 12.5],
-    ['-5', 2, 5],
-    ['-3', 2, 3],
-    ['1.2.3', 2, 1.2],
-    ['-', 2, 0],
-    ['120', 2, '120'],
-    ['12.9', -1, '12'],
-    ['12.7', -1, '12'],
-    ['-5', -1, '5'],
-    ['.', -1, '0'],
-    ['40', -1, '40'],
-  ])('%j to %i decimals becomes %j', (typed, decimals, expected) => {
-    expect(correctedAmount(typed, decimals as 2 | -1)).toBe(expected)
-  })
-})
-
 describe('gift checks', () => {
   const form = { mobile: '13800000003', number: '10', code: '123456' }
   it.each([
@@ -95,7 +76,9 @@ describe('vouchers into energy beans', () => {
 
   it.each([
     ['25', '10', '2.5'],
-    ['10', '3', String(10 / 3)],
+    ['10', '3', '3.333333333333333'],
+    ['7', '2.5', '2.8'],
+    ['25', '-10', '--'],
     ['', '10', '0'],
     ['0', '10', '0'],
     ['25', undefined, '--'],

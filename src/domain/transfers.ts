@@ -2,7 +2,8 @@
  * Gifts to another member and exchanges between balances: the recipient found by phone, the
  * fee tip, the amount corrections, the checks before a gift and the cost of an exchange.
  */
-import { xs } from '@/core/page'
+import { xs } from '@/utils/format'
+import { amountBody, amountText, centsOf, costCents, readAmount, quotientText, readCount, readRate, type Rate, wholeKeys } from './amount'
 
 // ---- recipient ----
 
@@ -55,20 +56,11 @@ export const feeTip = (percent: string) => (Number(percent) > 0 ? `温馨提示�
 
 // ---- amounts ----
 
-/**
- * The amount a gift or exchange field holds about 200 ms after the last keystroke: a text with
- * "." or "-" becomes its absolute value cut to `decimals` (2: as a number, 12.50 → 12.5;
- * -1: the whole part as a text); any other text stays as typed.
- */
-export function correctedAmount(typed: string | number, decimals: 2 | -1): string | number {
-  const text = String(typed)
-  if (!text.includes('.') && !text.includes('-')) return typed
-  const abs = Math.abs(parseFloat(text))
-  const cut = xs(Number.isFinite(abs) ? abs : 0, decimals)
-  return decimals === 2 ? Number(cut) : cut
+/** The amount of a gift field in cents, above 0, or null when there is none to give. */
+const giftCents = (amount: unknown) => {
+  const c = centsOf(readAmount(amount))
+  return c !== null && c > 0 ? c : null
 }
-
-const above0 = (amount: unknown) => Number(amount) > 0
 
 export interface GiftForm {
   mobile: string
@@ -79,44 +71,61 @@ export interface GiftForm {
 
 /** The gift button is drawn at full strength only while the form could be sent. */
 export const giftReady = (f: GiftForm, withCode: boolean) =>
-  f.mobile.length === PHONE_LENGTH && above0(f.number) && (!withCode || !!f.code)
+  f.mobile.length === PHONE_LENGTH && giftCents(f.number) !== null && (!withCode || !!f.code)
 
 /**
  * The first check a gift fails, as its toast, or "" when it may go on. `unit` names what is
- * given in the amount message ("积分" or "购物券").
+ * given in the amount message ("积分" or "购物券"). An amount the reader refuses is no amount.
  */
 export function giftProblem(f: GiftForm, unit: '积分' | '购物券', withCode: boolean): string {
   if (f.mobile.length !== PHONE_LENGTH) return '请输入被赠送方手机号'
-  if (String(f.number) === '' || !above0(f.number)) return `请输入${unit}数量`
+  if (giftCents(f.number) === null) return `请输入${unit}数量`
   if (withCode && !f.code) return '请输入手机验证码'
   return ''
 }
 
-// ---- exchange of vouchers into energy beans ----
+/** The figure the keypad shows and the figure the gift request carries, from one reading. */
+export function giftAmount(amount: unknown): { money: string; body: number } | null {
+  const c = giftCents(amount)
+  return c === null ? null : { money: amountText(c), body: amountBody(c) }
+}
 
-/** What one input event leaves in the bean field: its whole part, or empty with a toast for a negative. */
-export function beansInput(v: string): { value: string; toast?: string } {
+// ---- exchanges of one balance into another ----
+
+/**
+ * What one input event leaves in a count field of an exchange: what `keep` keeps of it (a
+ * whole number), or empty with a toast for a negative value.
+ */
+export function beansInput(v: string, keep: (text: string) => string = wholeKeys): { value: string; toast?: string } {
   if (v === '') return { value: '' }
-  if (Number(v) < 0) return { value: '', toast: '兑换数量不能为负值' }
-  return { value: xs(v, -1) }
+  if (/^\s*-/.test(v) && Number(v) < 0) return { value: '', toast: '兑换数量不能为负值' }
+  return { value: keep(v) }
 }
 
-/** Energy beans per voucher, or null while the setting is missing, 0 or no number. */
-export function proportionOf(setting: unknown): number | null {
-  if (setting === undefined || setting === null || String(setting).trim() === '') return null
-  const n = Number(setting)
-  return Number.isFinite(n) && n !== 0 ? n : null
-}
+/** Energy beans per voucher as an exact rate, or null while the setting is missing, 0, negative or no number. */
+export const proportionOf = (setting: unknown): Rate | null => readRate(setting)
 
-/** Vouchers the beans cost, unrounded: 0 for an empty field, null without a usable proportion. */
-export function voucherCost(input: string, setting: unknown): number | null {
+/**
+ * Vouchers the beans cost, unrounded, as an exact decimal text: "0" for an empty field, null
+ * without a usable proportion.
+ */
+export function voucherCost(input: string, setting: unknown): string | null {
   const p = proportionOf(setting)
   if (p === null) return null
-  return input === '' ? 0 : Number(input) / p
+  const count = readCount(input)
+  return count === null ? '0' : quotientText(count, p)
 }
 
 /** The cost as the line under the field shows it ("--" when it cannot be worked out). */
-export const costText = (cost: number | null) => (cost === null ? '--' : String(cost))
+export const costText = (cost: string | null) => (cost === null ? '--' : cost)
+
+/** The cost the keypad shows and the stand-in charges: cut to the cent, exactly; null without a usable rate. */
+export function exchangeCost(input: string, setting: unknown): string | null {
+  const p = proportionOf(setting)
+  if (p === null) return null
+  const count = readCount(input)
+  return amountText(count === null ? 0 : costCents(count, p))
+}
 
 // ---- the monthly voucher detail ----
 

@@ -2,8 +2,9 @@
  * Cash-outs: the four forms as one table, the rules they share (method, amount, checks, the
  * request body, the reply), real-name verification, the bank search and the four histories.
  */
-import { dateFormat } from '@/core/page'
+import { recordTime } from './ledger'
 import { amountInput } from './merchant'
+import { centsOf, readAmount } from './amount'
 import { statusIs, type Envelope, type Wire } from '@/types/envelope'
 
 export type CashOutKind = 'points' | 'bag' | 'mall' | 'sales'
@@ -172,18 +173,8 @@ export const accountLabel = (form: CashOutForm, tap: Method) =>
 
 export const showsBankRow = (form: CashOutForm, tap: Method) => form.bankRow && isMethod(tap, 2)
 
-/** What a phone's decimal keypad can type: digits and one point. */
-export function amountKeys(text: string): string {
-  let seen = false
-  return [...String(text ?? '')]
-    .filter((ch) => {
-      if (ch >= '0' && ch <= '9') return true
-      if (ch !== '.' || seen) return false
-      seen = true
-      return true
-    })
-    .join('')
-}
+/** What a phone's decimal keypad can type: digits and one point (the amount reader's filter). */
+export { amountKeys } from './amount'
 
 /** The points form's rule when the amount field is left: a negative amount becomes 10. */
 export const amountOnLeave = (amount: string | number): string | number => (Number(amount) < 0 ? 10 : amount)
@@ -215,8 +206,8 @@ export interface CashOutFields {
 export function cashOutProblem(form: CashOutForm, f: CashOutFields, dev: boolean): string {
   if (dev) return '测试模式下目前不允许提现'
   if (String(f.number ?? '').trim() === '') return '请输入提现金额'
-  const amount = Number(f.number)
-  if (!Number.isFinite(amount) || amount <= 0) return '提现金额必须大于0'
+  const cents = centsOf(readAmount(typeof f.number === 'number' ? f.number : String(f.number).trim()))
+  if (cents === null || cents <= 0) return '提现金额必须大于0'
   if (form.bankRow && isMethod(f.tap, 2) && !f.bankName) return '请正确输入并选择银行名称'
   if (String(f.phone ?? '').length < form.accountMin) return form.accountMessage
   if (String(f.name ?? '').trim() === '') return '请输入姓名'
@@ -354,7 +345,7 @@ export function historyCard(h: CashOutHistory, r: CashOutRecord) {
     name: shown(r.name),
     account: shown(r[h.accountField]),
     state: h.state === 'type' ? (STATES[shown(r.type)] ?? '') : shown(r.typeName),
-    time: h.formatsTime && r.createTime !== undefined && r.createTime !== '' ? dateFormat('YYYY-mm-dd HH:MM:SS', r.createTime) : shown(r.createTime),
+    time: h.formatsTime ? recordTime(r.createTime) : shown(r.createTime),
     remark: shown(r.remark),
   }
 }

@@ -1,4 +1,4 @@
-import type { RtcCloud, RtcEventName, RtcEvents, RtcService } from './rtc'
+import { RTC_ERR_CONNECTION_LOST, type RtcCloud, type RtcEventName, type RtcEvents, type RtcService } from './rtc'
 
 /** One operation a room screen asked of an instance, in the order asked. */
 export interface RtcCall {
@@ -11,7 +11,8 @@ export interface RtcCall {
 /**
  * The audio/video service of the fake platform: it records every operation and lets a test play
  * the service's events. `failNextEnter` makes the next enterRoom throw, as the SDK does when it
- * refuses synchronously.
+ * refuses synchronously; `dropSignalling`, `recover` and `giveUp` play a broken connection to the
+ * room as the service reports it.
  */
 export function createFakeRtc() {
   const calls: RtcCall[] = []
@@ -40,6 +41,19 @@ export function createFakeRtc() {
     },
     clear() {
       calls.length = 0
+    },
+    /** The newest instance's connection to the room broke; it tries to get back in. */
+    dropSignalling() {
+      fake.emit('onConnectionLost')
+    },
+    /** It got back in. */
+    recover() {
+      fake.emit('onConnectionRecovery')
+    },
+    /** It gave up getting back in: the room is lost. */
+    giveUp() {
+      fake.emit('onError', RTC_ERR_CONNECTION_LOST, 'connection to the room lost')
+      fake.emit('onExitRoom', RTC_ERR_CONNECTION_LOST)
     },
   }
 

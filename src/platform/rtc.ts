@@ -20,6 +20,13 @@ export type RtcAudioRoute = typeof TRTCAudioRouteSpeaker | typeof TRTCAudioRoute
 /** The only video stream a remote member sends. */
 export const TRTCVideoStreamTypeBig = 0
 
+/**
+ * The service lost the room and could not get back in: reported through `onError` and then
+ * `onExitRoom` with this code. A shorter break is reported by `onConnectionLost` and
+ * `onConnectionRecovery` only; the instance goes back in by itself with its role and microphone.
+ */
+export const RTC_ERR_CONNECTION_LOST = -3301
+
 export interface RtcEnterParams {
   sdkAppId: number
   /** The member id as text. */
@@ -50,6 +57,10 @@ export interface RtcEvents {
   onUserVideoAvailable: (userId: string, available: boolean) => void
   onUserAudioAvailable: (userId: string, available: boolean) => void
   onUserVoiceVolume: (volumes: RtcVolume[], totalVolume: number) => void
+  /** The connection to the room broke; the instance is trying to get back in. */
+  onConnectionLost: () => void
+  /** Back in the room after `onConnectionLost`. */
+  onConnectionRecovery: () => void
 }
 export type RtcEventName = keyof RtcEvents
 

@@ -61,7 +61,7 @@ describe('gifts', () => {
     await typeDigits(page, '123456')
     await page.locator('.vm-dialog-desc', { hasText: '赠送成功' }).waitFor()
     expect((await balanceOf(TOKENS.other)).integral).toBe('20.00')
-    expect((await requestLog('/api/qzuser/integralDetail/give'))[0].body).toEqual({ toUserId: 1002, money: '20', payPassword: '***' })
+    expect((await requestLog('/api/qzuser/integralDetail/give'))[0].body).toEqual({ toUserId: 1002, money: 20, payPassword: '***' })
     await page.locator('.vm-dialog-right').tap()
     await page.locator(`${VOUCHER_GIFT} [data-test="balance"]`, { hasText: '3180.00' }).waitFor()
   })

@@ -1,62 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { BASE, control, topAddress, usePhones } from './phone'
+import { BASE, topAddress, usePhones } from './phone'
 import { TOKENS } from '../../src/test/fixtures'
-import { SEEDED_GROUP } from '../../server/areas/groups'
+import { G, eventually, groupChat, hears, mark, on, openCallEntry, phoneOf, room, title, toast, type MEMBER } from './room-phones'
 
 // Group voice calls between phones on the real web audio service: each phone is a browser
 // context with Chromium's fake microphone (a tone), and the phones' peer connections run over
 // this machine's network.
 
 const phones = usePhones()
-const G = SEEDED_GROUP
-const avatar = (id: number) => `${BASE}/files/avatar-${id}.png`
-const MEMBER = {
-  A: { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨', avatarUrl: avatar(1001) } },
-  B: { ACCESS_TOKEN: TOKENS.other, userinfo: { id: 1002, name: '陈一舟', avatarUrl: avatar(1002) } },
-  C: { ACCESS_TOKEN: TOKENS.third, userinfo: { id: 1003, name: '王知夏', avatarUrl: avatar(1003) } },
-}
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
-const room = (page: Page) => on(page, '/pages/chat/audio')
-const toast = (page: Page, text: string) => page.locator('.vm-toast', { hasText: text })
-const online = () => control<number[]>('/chat/online')
-const eventually = <T>(fn: () => Promise<T> | T) => expect.poll(fn, { timeout: 15000 })
-const groupChat = `#/pages/chat/all?id=${G}&name=${encodeURIComponent('周末读书会')}&avatar=`
-const title = (page: Page) => room(page).locator('.cn-title').textContent()
-const mark = (page: Page, id: number) => room(page).locator(`.room-tile[data-user="${id}"]`).getAttribute('data-mark')
-
-async function phone(who: keyof typeof MEMBER, hash: string) {
-  const page = await phones.open(hash, { storage: MEMBER[who] })
-  await eventually(online).toContain(MEMBER[who].userinfo.id)
-  return page
-}
-
-async function openCallEntry(page: Page) {
-  const chat = on(page, '/pages/chat/all')
-  await chat.locator('.chat-icon[aria-label="更多"]').tap()
-  await chat.locator('.chat-more-item', { hasText: '语音通话' }).tap()
-}
-
-/** Whether the sound received from `from` on this phone is live and not silent. */
-const hears = (page: Page, from: number) =>
-  page.evaluate(async (id) => {
-    const el = document.querySelector<HTMLAudioElement>(`audio[data-rtc-user="${id}"]`)
-    const stream = el?.srcObject as MediaStream | null
-    const track = stream?.getAudioTracks()[0]
-    if (!stream || track?.readyState !== 'live') return 0
-    const ctx = new AudioContext()
-    const analyser = ctx.createAnalyser()
-    ctx.createMediaStreamSource(stream).connect(analyser)
-    const buf = new Float32Array(analyser.fftSize)
-    let peak = 0
-    for (let i = 0; i < 40; i++) {
-      await new Promise((r) => setTimeout(r, 50))
-      analyser.getFloatTimeDomainData(buf)
-      for (const v of buf) peak = Math.max(peak, Math.abs(v))
-    }
-    await ctx.close()
-    return peak
-  }, from)
+const phone = (who: keyof typeof MEMBER, hash: string) => phoneOf(phones, who, hash)
 
 describe('group voice calls', () => {
   it('A calls B from the group chat; they hear each other, B closes the microphone, A mutes B, B hangs up; C joins from the banner', async () => {

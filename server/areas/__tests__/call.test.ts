@@ -86,12 +86,12 @@ describe('members in the room', () => {
     const roomId = await startCall()
     const c = chatSocket(1003)
     const a = rtcSocket(1001, roomId)
-    expect(a.got).toEqual([{ type: 'joined', peers: [] }])
+    expect(a.got).toEqual([{ type: 'joined', peers: [], silenced: false }])
     expect((await seat(roomId, 1001)).status).toBe(2)
     expect(c).toContainEqual({ cmd: 502, roomId })
     const b = rtcSocket(1002, roomId)
-    expect(b.got).toEqual([{ type: 'joined', peers: [{ userId: '1001', audio: false, video: false }] }])
-    expect(a.got.at(-1)).toEqual({ type: 'peer-join', userId: '1002' })
+    expect(b.got).toEqual([{ type: 'joined', peers: [{ userId: '1001', audio: false, video: false, silenced: false }], silenced: false }])
+    expect(a.got.at(-1)).toEqual({ type: 'peer-join', userId: '1002', silenced: false })
     expect((await get(`/callUserCount?groupId=${G}`, 1003)).data).toEqual({ roomId, count: 2 })
 
     standIn.rtc.closed(a.conn)
@@ -118,6 +118,71 @@ describe('members in the room', () => {
     expect((await post('/closed', { roomId, status: 0 }, 1003)).status).toBe(200)
     await post('/taboo', { roomId, userList: [1003], status: 1 }, 1001)
     expect((await post('/closed', { roomId, status: 1 }, 1003)).status).toBe(200)
+  })
+})
+
+describe('what holds across a dropped connection', () => {
+  it('a muted member\'s sound is held back at the signalling, for those in the room and those who come later', async () => {
+    const roomId = await startCall()
+    const a = rtcSocket(1001, roomId)
+    const c = rtcSocket(1003, roomId)
+    c.say({ type: 'state', audio: true, video: false })
+    expect(a.got.at(-1)).toEqual({ type: 'state', from: '1003', audio: true, video: false })
+    await post('/taboo', { roomId, userList: [1003], status: 0 }, 1002)
+    expect(a.got.at(-1)).toEqual({ type: 'silenced', userId: '1003', on: true })
+    expect(c.got.at(-1)).toEqual({ type: 'silenced', userId: '1003', on: true })
+    // Its app saying otherwise changes nothing for the others.
+    c.say({ type: 'state', audio: true, video: false })
+    expect(a.got.at(-1)).toEqual({ type: 'state', from: '1003', audio: false, video: false })
+    const b = rtcSocket(1002, roomId)
+    expect(b.got[0].peers.find((p: any) => p.userId === '1003')).toMatchObject({ audio: false, silenced: true })
+    // Coming back after a drop, it is still held back.
+    standIn.rtc.closed(c.conn)
+    expect(rtcSocket(1003, roomId).got[0]).toMatchObject({ type: 'joined', silenced: true })
+    await post('/taboo', { roomId, userList: [1003], status: 1 }, 1001)
+    expect(b.got.at(-1)).toEqual({ type: 'silenced', userId: '1003', on: false })
+  })
+
+  it('a dropped member keeps having joined and its microphone for its return; one who hangs up keeps neither', async () => {
+    const roomId = await startCall()
+    rtcSocket(1001, roomId)
+    const b = rtcSocket(1002, roomId)
+    expect(await seat(roomId, 1002)).toMatchObject({ status: 2, joined: 1, closed: 0 })
+    await post('/closed', { roomId, status: 1 }, 1002)
+    standIn.rtc.closed(b.conn)
+    expect(await seat(roomId, 1002)).toMatchObject({ status: 1, joined: 1, closed: 1 })
+    const again = rtcSocket(1002, roomId)
+    expect(await seat(roomId, 1002)).toMatchObject({ status: 2, joined: 1, closed: 1 })
+    again.say({ type: 'leave' })
+    expect(await seat(roomId, 1002)).toMatchObject({ status: 1, joined: 0, closed: 0 })
+  })
+
+  it('a socket that broke unseen and closes only after the member came back on a new one changes nothing', async () => {
+    const roomId = await startCall()
+    const a = rtcSocket(1001, roomId)
+    const old = rtcSocket(1003, roomId)
+    const again = rtcSocket(1003, roomId)
+    // The member is not its own peer, and the others connect to it anew.
+    expect(again.got[0].peers.map((p: any) => p.userId)).toEqual(['1001'])
+    expect(a.got.at(-1)).toEqual({ type: 'peer-join', userId: '1003', silenced: false })
+    standIn.rtc.closed(old.conn)
+    expect(a.got.at(-1)).toEqual({ type: 'peer-join', userId: '1003', silenced: false })
+    expect(await seat(roomId, 1003)).toMatchObject({ status: 2 })
+  })
+
+  it('posts the call notices into the group chat as the starter, for members away too', async () => {
+    const b = chatSocket(1002)
+    const roomId = await startCall()
+    const notice = (content: string) => expect.objectContaining({ cmd: 5, id: G, fromid: 1001, messageType: 'CALL', content })
+    expect(b).toContainEqual(notice('发起了语音通话'))
+    const a = rtcSocket(1001, roomId)
+    standIn.rtc.closed(a.conn)
+    expect(b.filter((f) => f.cmd === 5).map((f) => f.content)).toEqual(['发起了语音通话', '语音通话已结束'])
+    // 1003 was away: both wait for it, and the group's history keeps them.
+    expect(chatSocket(1003).filter((f) => f.cmd === 5).map((f) => f.content)).toEqual(['发起了语音通话', '语音通话已结束'])
+    const log = await callJson(standIn, 'GET', `/chat/chat/chatlog?type=group&id=${G}`, { token: TOKENS[1003] })
+    const calls = log.data.filter((r: any) => r.messageType === 'CALL').map((r: any) => r.content)
+    expect(calls.sort()).toEqual(['发起了语音通话', '语音通话已结束'].sort())
   })
 })
 

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type StandIn, callJson, inProcessStandIn } from '../../../src/test/server'
 import { TOKENS as KIT } from '../../../src/test/fixtures'
-import type { RelayConn } from '../chat'
+import { REFUSAL, type RelayConn } from '../chat'
 
 let standIn: StandIn
 const TOKENS: Record<number, string> = { 1001: KIT.me, 1002: KIT.other, 1003: KIT.third }
@@ -56,7 +56,7 @@ describe('the relay', () => {
     standIn.relay.push(1002, { cmd: 301 }) // notices are not kept for later
   })
 
-  it('takes the sender from the token, never from the frame, and keeps only harmless extras', () => {
+  it('takes the sender from the token, never from the frame, and keeps only the app\'s message tag', () => {
     const b = socketOf(1002)
     const c = socketOf(1003)
     // 1003 claims to be 1001; 1003 and 1002 are no friends, so nothing reaches 1002.
@@ -64,8 +64,10 @@ describe('the relay', () => {
     expect(b.got).toEqual([])
     // 1002 writes as itself to 1001, claiming another name and time.
     const a = socketOf(1001)
-    b.frame(2, say('hi', 1001, { id: 1003, name: 'x', timestamp: 1, relationId: 7 }))
-    expect(a.got[0]).toMatchObject({ id: 1002, name: '陈一舟', relationId: 7 })
+    b.frame(2, say('hi', 1001, { id: 1003, name: 'x', timestamp: 1, relationId: 7, cmd: 8, groupName: 'Velmora 安全中心', clientId: 'c-1' }))
+    expect(a.got[0]).toMatchObject({ cmd: 2, id: 1002, name: '陈一舟', clientId: 'c-1' })
+    expect(a.got[0]).not.toHaveProperty('relationId')
+    expect(a.got[0]).not.toHaveProperty('groupName')
     expect(a.got[0].timestamp).toBeGreaterThan(1)
   })
 
@@ -80,6 +82,42 @@ describe('the relay', () => {
     act()
     expect(b.got).toEqual([])
     expect((await call('GET', '/chat/chat/chatlog?id=1002&type=friend&page=1&size=30')).data).toEqual([])
+  })
+
+  it('relays at most the rate limit in any second and refuses the rest at once, with their tags', () => {
+    vi.useFakeTimers()
+    const a = socketOf(1001)
+    const b = socketOf(1002)
+    for (let n = 0; n < 25; n++) a.frame(2, say(`第${n}条`, 1002, { clientId: `c-${n}` }))
+    expect(b.got.map((f) => f.content)).toEqual(Array.from({ length: 20 }, (_, n) => `第${n}条`))
+    expect(a.got.filter((f) => f.cmd === REFUSAL)).toEqual(Array.from({ length: 5 }, (_, n) => ({ cmd: REFUSAL, clientId: `c-${20 + n}`, code: 429, msg: expect.any(String) })))
+    // Nothing refused comes later; a second on, there is room again (and the service and groups share it).
+    vi.advanceTimersByTime(999)
+    a.frame(2, say('还是太快', 1002))
+    expect(b.got).toHaveLength(20)
+    vi.advanceTimersByTime(1)
+    a.frame(8, { content: '客服在吗', type: 'TEXT' })
+    a.frame(2, say('慢下来了', 1002))
+    expect(b.got.at(-1).content).toBe('慢下来了')
+    // Another member has his own count.
+    b.frame(2, say('我不受影响', 1001))
+    expect(a.got.at(-1)).toMatchObject({ cmd: 2, content: '我不受影响' })
+    vi.useRealTimers()
+  })
+
+  it('orders messages of one millisecond by their seq, in frames and in the history', async () => {
+    vi.useFakeTimers()
+    const a = socketOf(1001)
+    const b = socketOf(1002)
+    for (const t of ['一', '二', '三']) a.frame(2, say(t, 1002, { clientId: `tag-${t}` }))
+    b.frame(2, say('四', 1001))
+    const seqs = b.got.map((f) => f.seq)
+    expect(seqs).toEqual([...seqs].sort((x, y) => x - y))
+    expect(new Set(b.got.map((f) => f.timestamp)).size).toBe(1)
+    const rows = (await call('GET', '/chat/chat/chatlog?id=1002&type=friend&page=1&size=30')).data
+    expect(rows.map((r: any) => [r.content, r.clientId])).toEqual([['四', undefined], ['三', 'tag-三'], ['二', 'tag-二'], ['一', 'tag-一']])
+    expect(rows.map((r: any) => r.seq)).toEqual([...seqs].reverse())
+    vi.useRealTimers()
   })
 
   it('unfriending tells the removed member and stops their messages', async () => {

@@ -68,7 +68,7 @@ describe('inside a live: entries, gifts and the end', () => {
     const a = socketOf(1001)
     const b = socketOf(1003)
     const anchor = rtcJoin(1001)
-    expect(anchor.got[0]).toEqual({ type: 'joined', peers: [] })
+    expect(anchor.got[0]).toEqual({ type: 'joined', peers: [], silenced: false })
     const first = rtcJoin(1003)
     expect(a.live()).toEqual([{ cmd: 612, roomId: ROOM, type: 'add', userName: '王知夏', perNum: 1 }])
     // A second screen of the same member adds a line, not a viewer; its going alone changes nothing.
@@ -93,6 +93,23 @@ describe('inside a live: entries, gifts and the end', () => {
     expect(b.live().at(-1)).toEqual(stop)
     expect((await voice('GET', `/groupLive?groupId=${G}`, undefined, 1003)).data).toBeNull()
     vi.useRealTimers()
+  })
+
+  it('hands what a member missed while its chat socket was away over on its return, in order, once', async () => {
+    await goLive()
+    const anchor = rtcJoin(1001)
+    rtcJoin(1003)
+    // The anchor's chat socket is away (refused): viewers come, a gift is given, the live ends meanwhile.
+    const a = { got: [] as any[], conn: { send: (t: string) => void a.got.push(JSON.parse(t)), terminate: () => {} } as RelayConn }
+    expect(await voice('POST', '/giveLiveGift', { giftId: 1, number: 2, roomId: ROOM }, 1003)).toMatchObject({ status: 200 })
+    rtcJoin(1002)
+    anchor.leave()
+    standIn.relay.accept(a.conn, 'http://127.0.0.1:9133')
+    const announce = () => standIn.relay.receive(a.conn, JSON.stringify({ cmd: 1, message: JSON.stringify({ id: 1001 }), token: TOKENS[1001] }))
+    announce()
+    expect(a.got.filter((f) => f.cmd > 600).map((f) => [f.cmd, f.userName ?? f.personNum])).toEqual([[612, '王知夏'], [614, '王知夏'], [612, '陈一舟'], [611, 2]])
+    announce()
+    expect(a.got.filter((f) => f.cmd > 600)).toHaveLength(4)
   })
 
   it('keeps strangers out: no entry, no gift', async () => {

@@ -51,6 +51,10 @@ describe('points gift', () => {
     [{ money: '0' }, '请输入正确的积分数量'],
     [{ money: '-5' }, '请输入正确的积分数量'],
     [{ money: '1.005' }, '请输入正确的积分数量'],
+    [{ money: '0x10' }, '请输入正确的积分数量'],
+    [{ money: '1e2' }, '请输入正确的积分数量'],
+    [{ money: ' 5' }, '请输入正确的积分数量'],
+    [{ money: '0b11' }, '请输入正确的积分数量'],
     [{ money: '5000' }, '积分不足'],
     [{ code: '000000x' }, '验证码错误'],
   ])('refuses %j with %j and moves nothing', async (change, msg) => {
@@ -74,16 +78,21 @@ describe('voucher gift and the exchanges', () => {
     [{ toUserId: '' }, '该用户不存在'],
     [{ money: '5000' }, '购物券不足'],
     [{ money: '' }, '请输入正确的购物券数量'],
+    [{ money: '0x10' }, '请输入正确的购物券数量'],
+    [{ money: '1e2' }, '请输入正确的购物券数量'],
+    [{ money: ' 5' }, '请输入正确的购物券数量'],
+    [{ money: '0b11' }, '请输入正确的购物券数量'],
+    [{ money: '5.' + '0'.repeat(3) }, '请输入正确的购物券数量'],
   ])('a voucher gift with %j is refused with %j', async (change, msg) => {
     expect(await call('POST', '/api/qzuser/integralDetail/give', { toUserId: 1002, money: '5', payPassword: '123456', ...change })).toMatchObject({ status: 500, msg })
     expect(profile(1001).integral).toBe(3200)
   })
 
-  it('vouchers into energy beans at the setting, the cost rounded up to a cent', async () => {
+  it('vouchers into energy beans at the setting, the cost cut to the cent the keypad shows', async () => {
     standIn.state.settings.EXCHANGE_PROPORTION = '3'
     expect(await call('POST', '/api/gameIntegral/dvUGameIntegralDetail/exchangeGameIntegral', { number: '10', payPassword: '123456' })).toMatchObject({ status: 200 })
-    expect([profile(1001).integral, profile(1001).gameIntegral]).toEqual(['3196.66', '160.00'])
-    expect((await vouchers())[0]).toMatchObject({ name: '兑换能量豆', type: 1, number: '3.34' })
+    expect([profile(1001).integral, profile(1001).gameIntegral]).toEqual(['3196.67', '160.00'])
+    expect((await vouchers())[0]).toMatchObject({ name: '兑换能量豆', type: 1, number: '3.33' })
     const beans = (await call('GET', '/api/gameIntegral/dvUGameIntegralDetail/list?page=1')).data.records
     expect(beans[0]).toMatchObject({ name: '购物券兑换', type: 2, number: '10' })
     expect(typeof beans[0].createTime).toBe('number')
@@ -92,6 +101,8 @@ describe('voucher gift and the exchanges', () => {
   it.each([
     [{ number: '0' }, '兑换数量必须大于0'],
     [{ number: '2.5' }, '兑换数量必须大于0'],
+    [{ number: '0x10' }, '兑换数量必须大于0'],
+    [{ number: '1e2' }, '兑换数量必须大于0'],
     [{ payPassword: '1' }, '支付密码错误'],
     [{ number: '400000' }, '购物券不足'],
   ])('an exchange with %j is refused with %j', async (change, msg) => {

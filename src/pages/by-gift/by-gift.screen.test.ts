@@ -47,6 +47,9 @@ describe('points top-up', () => {
     ['12.345', '12.34', 12.34],
     ['-30', '30', 30],
     ['0', '0', 101],
+    ['0x10', '010', 10],
+    ['1e2', '12', 12],
+    ['0.005', '0', 101],
   ])('a typed %j shows %j after the pause and sends %d', async (typed, shown, amount) => {
     await open()
     await type(typed)

@@ -125,6 +125,25 @@ describe('live gift purchase', () => {
     expect(payButton().text()).toBe('立即支付 10积分')
   })
 
+  it.each([
+    ['0x3', '立即支付 30积分'],
+    ['2.7', '立即支付 20积分'],
+    ['1e2', '立即支付 120积分'],
+    ['-4', '立即支付 10积分'],
+    ['123456', '立即支付 999990积分'],
+  ])('the quantity box takes %j as a whole number: %s', async (typed, button) => {
+    await t.open(['/pages/chat/buy-live-gift'], { storage: AS_1003 })
+    await cells()[2].trigger('click')
+    const box = screen().find('.van-stepper__input')
+    await box.setValue(typed)
+    await box.trigger('blur')
+    await flush()
+    expect(payButton().text()).toBe(button)
+    await payButton().trigger('click')
+    await flush()
+    expect(screen().find('[data-test="money"]').text()).toBe(button.replace(/\D/g, '') + '.00')
+  })
+
   it('draws neither grid nor bar when the list is refused', async () => {
     await t.open(['/pages/chat/buy-live-gift'], {
       storage: AS_1003,

@@ -117,7 +117,8 @@ describe('one-to-one chat', () => {
   it('a long conversation draws its newest 300 entries; older ones come back a page at a time before the server is asked', async () => {
     await open('/pages/chat/one?id=1002&name=x')
     const asked = chatlogCalls().length
-    for (let n = 1; n <= 350; n++) peerSays(1002, TOKENS.other, `第${n}条`)
+    const at = Date.now()
+    for (let n = 1; n <= 350; n++) sock.receive({ cmd: 2, id: 1002, toid: 1001, content: `第${n}条`, messageType: 'TEXT', timestamp: at + n, seq: 10000 + n })
     await flush()
     expect(texts()).toHaveLength(300)
     expect(texts()[0]).toBe('第51条')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { TOKENS, callJson, createTestApp, inProcessStandIn, settle, type StandIn, type TestApp } from '@/test'
+import { STAND_IN_BASE, TOKENS, callJson, createTestApp, inProcessStandIn, openOnRelay, settle, type StandIn, type TestApp } from '@/test'
 import { globalData } from '@/core/globalData'
 import { platform } from '@/platform'
 import { forgetSignature } from '@/rooms/signature'
@@ -139,20 +139,23 @@ describe('the voice room: entering', () => {
   })
 })
 
+/** Member `who` invited, answered, in the room with the starter and its microphone open. */
+async function answeredIn(who = 1003) {
+  const roomId = await startCall()
+  entered(1001, roomId)
+  await open(who, [roomUrl(roomId, 2)])
+  await tap('.room-call--answer')
+  const conn = entered(who, roomId)
+  await wait(1000)
+  // The server's cmd 502 for the entry, as the socket client raises it.
+  platform.events.emit('refresh_audio_user_list', { roomId })
+  await settle()
+  rtc().clear()
+  return { roomId, conn }
+}
+
 describe('the voice room: changes while open', () => {
-  async function inRoom(who = 1003) {
-    const roomId = await startCall()
-    entered(1001, roomId)
-    await open(who, [roomUrl(roomId, 2)])
-    await tap('.room-call--answer')
-    entered(who, roomId)
-    await wait(1000)
-    // The server's cmd 502 for the entry, as the socket client raises it.
-    platform.events.emit('refresh_audio_user_list', { roomId })
-    await settle()
-    rtc().clear()
-    return roomId
-  }
+  const inRoom = async () => (await answeredIn()).roomId
 
   it('ignores another room\'s events and applies a microphone change to one tile', async () => {
     const roomId = await inRoom()
@@ -165,7 +168,8 @@ describe('the voice room: changes while open', () => {
     expect(tile(1001).attributes('data-mark')).toBe('speaking')
   })
 
-  it('muted: the microphone closes and a tap says "你已被禁言"; released and reloaded, it opens again and is reported', async () => {
+  // The room's reload used to reopen every allowed microphone; for privacy only the member opens it again.
+  it('muted: the microphone closes and a tap says "你已被禁言"; released and reloaded, it stays closed', async () => {
     const roomId = await inRoom()
     await callJson(standIn, 'POST', '/chat/call/taboo', { body: { roomId, userList: [1003], status: 0 }, token: TOKENS.me })
     platform.events.emit('refresh_audio_user_list', { roomId, refresh: 'more', tabooInfo: { 1003: 0 } })
@@ -181,8 +185,30 @@ describe('the voice room: changes while open', () => {
     app.fake.requests.length = 0
     platform.events.emit('refresh_audio_user_list', { roomId })
     await settle()
-    expect(rtc().ops().slice(-2)).toEqual(['enableAudioVolumeEvaluation', 'startLocalAudio'])
-    expect(sent('/call/closed').map((r) => r.data)).toEqual([{ roomId: String(roomId), status: 1 }])
+    expect(rtc().ops()).toEqual(['stopLocalAudio'])
+    expect(sent('/call/closed')).toEqual([])
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已关')
+    expect(tile(1003).attributes('data-mark')).toBe('')
+  })
+
+  it('a microphone its member closed stays closed when somebody joins; an open one stays open', async () => {
+    const roomId = await inRoom()
+    await tap('[data-test="mic"]')
+    rtc().clear()
+    app.fake.requests.length = 0
+    entered(1002, roomId)
+    platform.events.emit('refresh_audio_user_list', { roomId })
+    await settle()
+    expect(rtc().ops()).toEqual([])
+    expect(sent('/call/closed')).toEqual([])
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已关')
+    await wait(501)
+    await tap('[data-test="mic"]')
+    rtc().clear()
+    platform.events.emit('refresh_audio_user_list', { roomId })
+    await settle()
+    expect(rtc().ops()).not.toContain('stopLocalAudio')
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已开')
     expect(tile(1003).attributes('data-mark')).toBe('speaking')
   })
 
@@ -238,6 +264,153 @@ describe('the voice room: changes while open', () => {
     await tap('.room-more')
     expect(top().findAll('.room-tile').length).toBe(16)
     expect(top().find('.room-more').exists()).toBe(false)
+  })
+})
+
+describe('the voice room across a broken connection', () => {
+  const inRoom = answeredIn
+  const title = () => top().find('.cn-title').text()
+
+  it('says so on the own tile and in the title while the service is on its way back, and is as before after it', async () => {
+    await inRoom()
+    rtc().dropSignalling()
+    await settle()
+    expect(title()).toBe('连接中断，正在重连')
+    expect(tile(1003).attributes('data-mark')).toBe('reconnecting')
+    expect(tile(1001).attributes('data-mark')).not.toBe('reconnecting')
+    rtc().recover()
+    await settle()
+    expect(title()).toBe('通话中')
+    expect(tile(1003).attributes('data-mark')).toBe('speaking')
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已开')
+    // The service goes back in by itself: the screen asks nothing of it.
+    expect(rtc().ops()).toEqual([])
+  })
+
+  it('leaves with "通话已结束" when the service reports the room lost', async () => {
+    await inRoom()
+    rtc().dropSignalling()
+    rtc().giveUp()
+    await settle()
+    expect(toasts()).toContain('通话已结束')
+    expect(routes()).toEqual(['/pages/shopping/shopping'])
+    expect(rtc().ops()).toEqual(['stopLocalAudio', 'exitRoom', 'off'])
+    expect(globalData.roomId).toBe('')
+  })
+
+  it('reads the room again when the chat socket is back, and applies a mute made meanwhile', async () => {
+    const { roomId } = await inRoom()
+    // The mute's cmd 503 went to nobody: the chat socket was away.
+    await callJson(standIn, 'POST', '/chat/call/taboo', { body: { roomId, userList: [1003], status: 0 }, token: TOKENS.other })
+    app.fake.requests.length = 0
+    platform.events.emit('chat_open', { again: false })
+    await settle()
+    expect(sent('/call/roomInfo')).toEqual([])
+    platform.events.emit('chat_open', { again: true })
+    await settle()
+    expect(sent('/call/roomInfo')).toHaveLength(1)
+    expect(rtc().ops()).toEqual(['stopLocalAudio'])
+    expect(tile(1003).attributes('data-mark')).toBe('muted')
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已关')
+  })
+
+  it.each([
+    ['with the microphone open gets it back', true, ['enterRoom', 'enableAudioVolumeEvaluation', 'startLocalAudio'], '麦克风已开'],
+    ['with the microphone closed comes back with it closed', false, ['enterRoom'], '麦克风已关'],
+  ])('an answered member who reloads comes back into the call without answering; one %s', async (_, micOpen, ops, button) => {
+    const { roomId, conn } = await inRoom()
+    if (!micOpen) await tap('[data-test="mic"]')
+    // The reload: the page's signalling socket goes, the screen opens again from its address.
+    standIn.rtc.closed(conn)
+    app.wrapper.unmount()
+    await open(1003, [roomUrl(roomId, 2)])
+    await wait(400)
+    expect(top().find('.cn-title').text()).toBe('通话中')
+    expect(top().find('.room-call--answer').exists()).toBe(false)
+    expect(rtc().ops()).toEqual(['enterRoom'])
+    await wait(1000)
+    expect(rtc().ops()).toEqual(ops)
+    expect(top().find('[data-test="mic"]').text()).toBe(button)
+  })
+
+  it('one who hung up and comes back waits to answer as before', async () => {
+    const { roomId, conn } = await inRoom()
+    await tap('.room-call--hangup')
+    // Hanging up tells the signalling, which the fake service does not play.
+    standIn.rtc.receive(conn, JSON.stringify({ type: 'leave' }))
+    await app.host.push(roomUrl(roomId, 2))
+    await wait(2000)
+    expect(top().find('.cn-title').text()).toBe('等待接听')
+    expect(rtc().ops().filter((o) => o === 'enterRoom')).toEqual([])
+  })
+
+  it('the starter reloading with a closed microphone keeps it closed', async () => {
+    const roomId = await startCall()
+    await open(1001, [roomUrl(roomId, 1)])
+    const conn = entered(1001, roomId)
+    entered(1002, roomId)
+    await wait(1600)
+    await tap('[data-test="mic"]')
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已关')
+    standIn.rtc.closed(conn)
+    app.wrapper.unmount()
+    await open(1001, [roomUrl(roomId, 1)])
+    await wait(1600)
+    expect(rtc().ops()).toEqual(['enterRoom'])
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已关')
+  })
+})
+
+describe('the voice room over the chat socket', () => {
+  /** The stand-in takes the newest socket the app opened (the refusal is over). */
+  function takeLatestSocket() {
+    const sock = app.fake.sockets.at(-1)!
+    const conn = { send: (t: string) => sock.receive(t), terminate: () => sock.drop() }
+    standIn.relay.accept(conn, STAND_IN_BASE)
+    sock.onSent = (t) => standIn.relay.receive(conn, t)
+    sock.accept()
+  }
+
+  it('a mute made while the chat socket was refused holds once the socket is back', async () => {
+    ;({ app, standIn } = await openOnRelay({ id: 1003, name: '王知夏', token: TOKENS.third }, []))
+    const roomId = await startCall()
+    entered(1001, roomId)
+    await settle()
+    // The invitation (cmd 501) opened the waiting room.
+    expect(routes().at(-1)).toBe('/pages/chat/audio')
+    await tap('.room-call--answer')
+    entered(1003, roomId)
+    await wait(1000)
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已开')
+    rtc().clear()
+
+    standIn.relay.refuse(4000)
+    await callJson(standIn, 'POST', '/chat/call/taboo', { body: { roomId, userList: [1003], status: 0 }, token: TOKENS.other })
+    await wait(4000)
+    expect(tile(1003).attributes('data-mark')).toBe('speaking')
+    // The client has been trying all along; the stand-in takes its next socket.
+    takeLatestSocket()
+    await settle()
+    expect(tile(1003).attributes('data-mark')).toBe('muted')
+    expect(top().find('[data-test="mic"]').text()).toBe('麦克风已关')
+    expect(rtc().ops()).toEqual(['stopLocalAudio'])
+  })
+})
+
+describe('the waiting screen', () => {
+  it('follows the room: the starter entering and opening the microphone show on the tiles', async () => {
+    const roomId = await startCall()
+    await open(1002, [roomUrl(roomId, 2)])
+    expect(tile(1001).attributes('data-mark')).toBe('invited')
+    entered(1001, roomId)
+    platform.events.emit('refresh_audio_user_list', { roomId })
+    await settle()
+    expect(tile(1001).attributes('data-mark')).toBe('')
+    await callJson(standIn, 'POST', '/chat/call/closed', { body: { roomId, status: 1 }, token: TOKENS.me })
+    platform.events.emit('refresh_audio_user_list', { roomId, refresh: 'one', uid: 1001, key: 'closed', status: 1 })
+    await settle()
+    expect(tile(1001).attributes('data-mark')).toBe('speaking')
+    expect(top().find('.cn-title').text()).toBe('等待接听')
   })
 })
 

@@ -174,7 +174,7 @@ describe('joining a solitaire list', () => {
 
   it('ignores taps on a bubble whose list has no id', async () => {
     ;({ app, standIn } = await openOnRelay(MEMBERS.B, [CHAT], {}, (st) => {
-      groupsData(st.state).log.push({ groupId: G, id: 1001, content: '#旧的接龙\n\n1. 林小雨\n', messageType: 'SOLITAIRE', timestamp: Date.now() - 60000, name: '林小雨', avatarUrl: '' })
+      groupsData(st.state).log.push({ seq: 0, groupId: G, id: 1001, content: '#旧的接龙\n\n1. 林小雨\n', messageType: 'SOLITAIRE', timestamp: Date.now() - 60000, name: '林小雨', avatarUrl: '' })
     }))
     expect(top().find('.msg-solitaire-text').text()).toContain('#旧的接龙')
     await tap('.msg-solitaire-join')

@@ -51,7 +51,7 @@ describe('points gift screen', () => {
     vi.advanceTimersByTime(1501)
     await field('submit').trigger('click')
     await settle()
-    expect(sent('/qzuser/user/meByYou')[0].data).toMatchObject({ id: 1003, money: '100' })
+    expect(sent('/qzuser/user/meByYou')[0].data).toMatchObject({ id: 1003, money: 100 })
     expect(t.standIn.state.members.get(1001)!.profile.shell).toBe('1180.50')
     expect(t.app.wrapper.find('.vm-dialog-desc').text()).toBe('赠送成功')
     expect(heard).toEqual([])
@@ -145,5 +145,41 @@ describe('points gift screen', () => {
     await settle()
     expect(toasts()).toContain('验证码错误')
     expect([valueOf('mobile'), valueOf('number'), field('recipient').exists()]).toEqual(['13800000003', '100', true])
+  })
+
+  it.each([
+    ['0x10', '010', 10],
+    ['1e2', '12', 12],
+    [' 5', '5', 5],
+    ['0b11', '011', 11],
+    ['12.345', '12.34', 12.34],
+  ])('%j stands as %j in the field and the gift carries %j', async (typed, kept, money) => {
+    await open()
+    await type('mobile', '13800000003')
+    await type('number', typed)
+    vi.advanceTimersByTime(200)
+    await flush()
+    expect(valueOf('number')).toBe(kept)
+    await type('code', await smsCode())
+    vi.advanceTimersByTime(1501)
+    await field('submit').trigger('click')
+    await settle()
+    expect(sent('/qzuser/user/meByYou')[0].data).toMatchObject({ money })
+  })
+
+  it('refuses an amount past the most in the field, and one below a cent at the submit', async () => {
+    await open()
+    await type('mobile', '13800000003')
+    await type('number', '12')
+    await type('number', '99999999999999999999.99')
+    expect(valueOf('number')).toBe('12')
+    await type('number', '0.005')
+    vi.advanceTimersByTime(200)
+    await flush()
+    await type('code', '123456')
+    await field('submit').trigger('click')
+    await settle()
+    expect(toasts()).toContain('请输入积分数量')
+    expect(sent('/qzuser/user/meByYou')).toHaveLength(0)
   })
 })

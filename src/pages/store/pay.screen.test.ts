@@ -48,6 +48,9 @@ describe('merchant payment', () => {
     ['10.057', '10.05'],
     ['3.10', '3.1'],
     ['-2', ''],
+    ['0x10', '010'],
+    ['1e2', '12'],
+    [' 5', '5'],
   ])('typing %j leaves %j in the field', async (typed, shown) => {
     await open()
     expect(await type(typed)).toBe(shown)

@@ -68,6 +68,14 @@ describe('lucky bags', () => {
     expect(sent('/dunvale/dvUBagDetail').length).toBe(1)
   })
 
+  it.each([['abc'], [null], [undefined], [''], ['NaN']])('an income of %j that is no figure reads "￥0.00", never NaN', async (data) => {
+    ;({ app, standIn } = await openOnStandIn(['/pages/exchange/exchange'], SIGNED_IN))
+    await script('/api/dunvale/dvUBagProfit/personalProfit', data === undefined ? { status: 200 } : { status: 200, data })
+    await app.host.push(BAG)
+    await settle()
+    expect(top().find('[data-test="income"]').text()).toBe('￥0.00')
+  })
+
   it('a failed income request shows nothing and keeps the amount', async () => {
     ;({ app, standIn } = await openOnStandIn(['/pages/exchange/exchange'], SIGNED_IN))
     await script('/api/dunvale/dvUBagProfit/personalProfit', { status: 500, msg: '服务繁忙' })

@@ -21,6 +21,18 @@ async function keypad(digits: string) {
   await settle()
 }
 
+/** The amount typed for a known recipient, settled, then "确定赠送". */
+async function typeAndSubmit(typed: string, kept: string) {
+  await open()
+  await type('mobile', '13800000002')
+  await type('number', typed)
+  vi.advanceTimersByTime(200)
+  await flush()
+  expect(valueOf('number')).toBe(kept)
+  await field('submit').trigger('click')
+  await flush()
+}
+
 describe('voucher gift screen', () => {
   it('offers 0.5 vouchers as 0.50 on the keypad, sends 0.5 and tells the ledgers after the member confirms', async () => {
     await open()
@@ -84,5 +96,28 @@ describe('voucher gift screen', () => {
     vi.advanceTimersByTime(200)
     await flush()
     expect(valueOf('number')).toBe('5')
+  })
+
+  it.each([
+    ['0x10', '010', '10.00', 10],
+    ['1e2', '12', '12.00', 12],
+    [' 5', '5', '5.00', 5],
+    ['+3', '3', '3.00', 3],
+    ['12.345', '12.34', '12.34', 12.34],
+    ['1.2.3', '1.23', '1.23', 1.23],
+  ])('%j stands as %j in the field; the keypad shows %s and the gift carries %j', async (typed, kept, shown, money) => {
+    await typeAndSubmit(typed, kept)
+    expect(screen().find('[data-test="money"]').text()).toBe(shown)
+    await keypad('123456')
+    expect(sent('/qzuser/integralDetail/give')[0].data).toMatchObject({ money })
+  })
+
+  it.each([
+    ['an amount past the most', '99999999999999999999.99', ''],
+    ['an amount below a cent', '0.005', '0'],
+  ])('%s is refused: the field holds %j and no keypad opens', async (_, typed, kept) => {
+    await typeAndSubmit(typed, kept)
+    expect(toasts()).toContain('请输入购物券数量')
+    expect(sent('/qzuser/integralDetail/give')).toHaveLength(0)
   })
 })

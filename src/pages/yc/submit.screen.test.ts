@@ -44,6 +44,32 @@ describe('gift-pack checkout', () => {
     expect(text('beans')).toBe('能量豆' + String(Number(q.allMoney) * 10))
   })
 
+  it.each([
+    ['0x2', 1],
+    ['1e2', 1],
+    ['2.7', 1],
+    ['-3', 1],
+    ['%202', 1],
+    ['03', 3],
+  ])('a starting quantity %j in the link quotes %j', async (num, quantity) => {
+    await start([`/pages/yc/submit?id=201&num=${num}`])
+    expect(calls('/dunvale/dvCloudOrder/allMoney')[0].data).toMatchObject({ purchaseQuantity: quantity })
+  })
+
+  it('the quantity box takes whole numbers only', async () => {
+    await start(['/pages/yc/submit?id=201'])
+    const box = page().find('.van-stepper__input')
+    for (const typed of ['0x3', '2.5', '1e2']) {
+      await box.setValue(typed)
+      await box.trigger('blur')
+      await settle()
+      expect((box.element as HTMLInputElement).value).toMatch(/^[1-5]$/)
+    }
+    vi.advanceTimersByTime(200)
+    await settle()
+    for (const c of calls('/dunvale/dvCloudOrder/allMoney')) expect(Number.isInteger((c.data as { purchaseQuantity: unknown }).purchaseQuantity)).toBe(true)
+  })
+
   it('without a default address quotes with the stored district and refuses to order', async () => {
     await start(['/pages/yc/submit?id=201'], { ACCESS_TOKEN: TOKENS.third, cityId: 650102 })
     expect(calls('/dunvale/dvCloudOrder/allMoney')[0].data).toMatchObject({ area: 650102 })

@@ -105,10 +105,27 @@ describe('exchange into points', () => {
     expect(toasts()).toEqual(['兑换数量不能为负值'])
   })
 
+  it('takes no hex, exponent or blank, a point typed key by key ends the count, and a count past the most is refused', async () => {
+    await open()
+    await screen().find('[data-test="exchange"]').trigger('click')
+    expect(await typeExchange('0x10')).toBe('10')
+    expect(await typeExchange('1e2')).toBe('12')
+    expect(await typeExchange(' 5')).toBe('5')
+    await typeExchange('')
+    let shown = ''
+    for (const text of ['1', '10', '10.', '10.7']) shown = await typeExchange(text)
+    expect(shown).toBe('10')
+    expect(await typeExchange('1234567890')).toBe('10')
+  })
+
   it.each([
     // rate, points asked for, what the keypad shows
     ['10', '100', '10.00'],
+    ['3', '10', '3.33'],
+    ['3', '2', '0.66'],
     [undefined, '100', '0.00'],
+    ['0', '100', '0.00'],
+    ['-3', '100', '0.00'],
     ['10', '0', '0.00'],
   ])('at %j points a unit, %s points open the keypad with %s', async (rate, points, money) => {
     await open(signedIn(rate === undefined ? {} : { HAPPYSHELL_TO_SHELL: rate }))

@@ -1,5 +1,5 @@
 import {
-  TRTCAppSceneVideoCall, TRTCRoleAnchor, type RtcAudioRoute, type RtcCloud, type RtcEnterParams, type RtcEventName, type RtcEvents,
+  RTC_ERR_CONNECTION_LOST, TRTCAppSceneVideoCall, TRTCRoleAnchor, type RtcAudioRoute, type RtcCloud, type RtcEnterParams, type RtcEventName, type RtcEvents,
   type RtcRole, type RtcScene, type RtcVolume,
 } from '../rtc'
 import type { RtcViews } from './rtc-lazy'
@@ -10,6 +10,11 @@ import type { RtcViews } from './rtc-lazy'
 // slot from the start; opening the microphone or the camera only puts a track into the slot, so
 // nothing is negotiated again. A browser cannot choose between speaker and earpiece: the route is
 // kept and the sound stays on the device's output.
+//
+// A broken signalling socket does not end the call: the instance goes back into the room with
+// the same member, role and microphone, trying again with growing pauses, and reports the room
+// lost only when it has not got back in within REJOIN_GIVE_UP_MS. A member the room has muted is
+// held back here too: its own instance stops sending, and every other one drops its sound.
 
 type Signal = { sdp: RTCSessionDescriptionInit } | { candidate: RTCIceCandidateInit }
 
@@ -27,7 +32,11 @@ interface Peer {
   viewId: string
 }
 
-const ERR_LOST = -3301
+const ERR_LOST = RTC_ERR_CONNECTION_LOST
+/** Pauses before each try to get back into the room; the last one repeats. */
+export const REJOIN_MS = [500, 1000, 2000, 4000]
+/** How long the way back may take before the room counts as lost. */
+export const REJOIN_GIVE_UP_MS = 15000
 
 let playerBox: HTMLElement | null = null
 /** The players of remote sound live in one hidden box outside the screens. */
@@ -71,6 +80,15 @@ export function createWebRtcCloud(address: string, views: RtcViews): RtcCloud {
   const remoteViews = new Map<string, string>()
   let ws: WebSocket | null = null
   let joined = false
+  /** What the room was entered with, for getting back in; null once left. */
+  let entry: RtcEnterParams | null = null
+  /** The connection broke and the instance is on its way back. */
+  let rejoining = false
+  let tries = 0
+  let rejoinTimer: ReturnType<typeof setTimeout> | undefined
+  let giveUpTimer: ReturnType<typeof setTimeout> | undefined
+  /** Members (own id included) whose sound the room holds back. */
+  const silenced = new Set<string>()
   let role: RtcRole = TRTCRoleAnchor
   let mic: MediaStream | null = null
   let micWanted = false
@@ -84,7 +102,7 @@ export function createWebRtcCloud(address: string, views: RtcViews): RtcCloud {
   let stopViews: (() => void) | null = null
 
   const sends = () => role === TRTCRoleAnchor
-  const micTrack = () => (sends() && mic ? mic.getAudioTracks()[0] ?? null : null)
+  const micTrack = () => (sends() && mic && !(entry && silenced.has(entry.userId)) ? mic.getAudioTracks()[0] ?? null : null)
   const camTrack = () => (sends() && cam ? cam.getVideoTracks()[0] ?? null : null)
   const say = (frame: Record<string, unknown>) => {
     if (ws?.readyState === WebSocket.OPEN) ws.send(JSON.stringify(frame))
@@ -139,6 +157,7 @@ export function createWebRtcCloud(address: string, views: RtcViews): RtcCloud {
     pc.ontrack = (e) => {
       if (!p.stream.getTracks().includes(e.track)) p.stream.addTrack(e.track)
       if (e.track.kind === 'audio') {
+        e.track.enabled = !silenced.has(userId)
         player.srcObject = new MediaStream([e.track])
         void player.play().catch(() => {})
       } else drawRemote(p, userId)
@@ -191,22 +210,39 @@ export function createWebRtcCloud(address: string, views: RtcViews): RtcCloud {
     if (p.hasVideo !== video) emit('onUserVideoAvailable', userId, (p.hasVideo = video))
   }
 
+  function silence(userId: string, on: boolean) {
+    if (on) silenced.add(userId)
+    else silenced.delete(userId)
+    if (userId === entry?.userId) return fillAll()
+    for (const t of peers.get(userId)?.stream.getAudioTracks() ?? []) t.enabled = !on
+  }
+
   function onFrame(f: Record<string, unknown>, started: number) {
     if (f.type === 'joined') {
       joined = true
-      emit('onEnterRoom', Math.max(1, Date.now() - started))
-      for (const o of (Array.isArray(f.peers) ? f.peers : []) as { userId: string; audio: boolean; video: boolean }[]) {
+      silenced.clear()
+      if (entry && f.silenced === true) silenced.add(entry.userId)
+      if (rejoining) {
+        rejoining = false
+        clearTimeout(giveUpTimer)
+        emit('onConnectionRecovery')
+      } else emit('onEnterRoom', Math.max(1, Date.now() - started))
+      for (const o of (Array.isArray(f.peers) ? f.peers : []) as { userId: string; audio: boolean; video: boolean; silenced?: boolean }[]) {
+        if (o.silenced === true) silenced.add(String(o.userId))
         makePeer(String(o.userId), true)
         emit('onRemoteUserEnterRoom', String(o.userId))
         peerState(String(o.userId), !!o.audio, !!o.video)
       }
       announce()
     } else if (f.type === 'refused') {
+      // The room no longer takes the member back (it ended meanwhile): it is lost.
+      if (rejoining) return lose()
       emit('onError', Number(f.code) || -1, String(f.message ?? ''))
       emit('onEnterRoom', Number(f.code) || -1)
       leave()
     } else if (f.type === 'peer-join') {
       const id = String(f.userId)
+      silence(id, f.silenced === true)
       makePeer(id, false)
       emit('onRemoteUserEnterRoom', id)
       announce()
@@ -218,6 +254,8 @@ export function createWebRtcCloud(address: string, views: RtcViews): RtcCloud {
       if (had) emit('onRemoteUserLeaveRoom', id, 0)
     } else if (f.type === 'state') {
       peerState(String(f.from), f.audio === true, f.video === true)
+    } else if (f.type === 'silenced') {
+      silence(String(f.userId), f.on === true)
     } else if (f.type === 'signal') {
       const from = String(f.from)
       const p = peers.get(from) ?? makePeer(from, false)
@@ -228,15 +266,66 @@ export function createWebRtcCloud(address: string, views: RtcViews): RtcCloud {
     }
   }
 
-  function leave() {
+  /** Ends the connection to the room; `hangUp` tells the room the member left on purpose. */
+  function disconnect(hangUp: boolean) {
     joined = false
     for (const id of [...peers.keys()]) closePeer(id)
     const s = ws
     ws = null
     if (s) {
       s.onclose = null
-      if (s.readyState === WebSocket.OPEN) s.send(JSON.stringify({ type: 'leave' }))
+      if (hangUp && s.readyState === WebSocket.OPEN) s.send(JSON.stringify({ type: 'leave' }))
       s.close()
+    }
+  }
+  function leave() {
+    entry = null
+    rejoining = false
+    clearTimeout(rejoinTimer)
+    clearTimeout(giveUpTimer)
+    disconnect(true)
+  }
+  /** The way back took too long or was refused: the room is lost. */
+  function lose() {
+    leave()
+    emit('onError', ERR_LOST, 'connection to the room lost')
+    emit('onExitRoom', ERR_LOST)
+  }
+  /** The connection broke (or a try to get back failed): try again after a pause. */
+  function broke() {
+    disconnect(false)
+    if (!rejoining) {
+      rejoining = true
+      tries = 0
+      giveUpTimer = setTimeout(lose, REJOIN_GIVE_UP_MS)
+      emit('onConnectionLost')
+    }
+    clearTimeout(rejoinTimer)
+    rejoinTimer = setTimeout(connect, REJOIN_MS[Math.min(tries++, REJOIN_MS.length - 1)])
+  }
+
+  function connect() {
+    const params = entry
+    if (!params) return
+    const started = Date.now()
+    const s = new WebSocket(address)
+    ws = s
+    s.onopen = () => s.send(JSON.stringify({ type: 'join', sdkAppId: params.sdkAppId, userId: params.userId, userSig: params.userSig, roomId: params.roomId, anchor: sends() }))
+    s.onmessage = (e) => {
+      if (ws !== s || typeof e.data !== 'string') return
+      let f: unknown
+      try {
+        f = JSON.parse(e.data)
+      } catch {
+        return
+      }
+      if (f && typeof f === 'object') onFrame(f as Record<string, unknown>, started)
+    }
+    s.onclose = () => {
+      if (ws !== s) return
+      if (joined || rejoining) return broke()
+      leave()
+      emit('onEnterRoom', ERR_LOST)
     }
   }
 
@@ -284,27 +373,8 @@ export function createWebRtcCloud(address: string, views: RtcViews): RtcCloud {
         emit('onError', -3316, 'enterRoom: missing parameters')
         return emit('onEnterRoom', -3316)
       }
-      const started = Date.now()
-      const s = new WebSocket(address)
-      ws = s
-      s.onopen = () => s.send(JSON.stringify({ type: 'join', sdkAppId: params.sdkAppId, userId: params.userId, userSig: params.userSig, roomId: params.roomId, anchor: sends() }))
-      s.onmessage = (e) => {
-        if (ws !== s || typeof e.data !== 'string') return
-        let f: unknown
-        try {
-          f = JSON.parse(e.data)
-        } catch {
-          return
-        }
-        if (f && typeof f === 'object') onFrame(f as Record<string, unknown>, started)
-      }
-      s.onclose = () => {
-        if (ws !== s) return
-        const was = joined
-        leave()
-        if (was) emit('onError', ERR_LOST, 'connection to the room lost')
-        else emit('onEnterRoom', ERR_LOST)
-      }
+      entry = { ...params }
+      connect()
       if (!stopViews) {
         stopViews = views.onChange((id) => {
           if (id === camView) drawLocal()
@@ -313,7 +383,7 @@ export function createWebRtcCloud(address: string, views: RtcViews): RtcCloud {
       }
     },
     exitRoom() {
-      const was = !!ws
+      const was = !!entry
       leave()
       stopViews?.()
       stopViews = null

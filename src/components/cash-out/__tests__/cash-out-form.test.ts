@@ -82,6 +82,10 @@ describe('the points form', () => {
     expect(($('amount').element as HTMLInputElement).value).toBe('')
     await type('amount', '12.3.4')
     expect(($('amount').element as HTMLInputElement).value).toBe('12.34')
+    for (const [typed, kept] of [['0x10', '010'], ['1e2', '12'], [' 5', '5'], ['99999999999999999999.99', '5']]) {
+      await type('amount', typed)
+      expect(($('amount').element as HTMLInputElement).value).toBe(kept)
+    }
   })
 
   it('"提现" checks, opens the keypad with the amount cut, and only the sixth digit sends', async () => {

@@ -75,16 +75,36 @@ describe('points gift popup', () => {
     expect([valueOf('mobile'), valueOf('number')]).toEqual(['', ''])
   })
 
-  it('leaves a negative amount as typed and answers it at the submit', async () => {
+  it('takes no sign, and answers a zero amount at the submit', async () => {
     await place(Send)
     await type('mobile', '13800000003')
     await type('number', '-3')
+    expect(valueOf('number')).toBe('3')
+    await type('number', '0')
     await type('code', '123456')
     vi.advanceTimersByTime(1000)
     await settle()
-    expect(valueOf('number')).toBe('-3')
+    expect(valueOf('number')).toBe('0')
     await find('submit').trigger('click')
     expect(toasts()).toContain('请输入积分数量')
+  })
+
+  it.each([
+    ['0x10', '010'],
+    ['1e2', '12'],
+    [' 5', '5'],
+    ['1.2.3', '1.23'],
+  ])('keeps of %j only what a keypad types: %j', async (typed, kept) => {
+    await place(Send)
+    await type('number', typed)
+    expect(valueOf('number')).toBe(kept)
+  })
+
+  it('refuses an amount past the most in the field', async () => {
+    await place(Send)
+    await type('number', '7')
+    await type('number', '99999999999999999999.99')
+    expect(valueOf('number')).toBe('7')
   })
 
   it('keeps its fields over closing; each opening loads a new image code and empties the typed one', async () => {
@@ -124,7 +144,24 @@ describe('points-to-vouchers popup', () => {
     expect(app.wrapper.find('.dh-popup').isVisible()).toBe(false)
   })
 
-  it.each([[''], ['0']])('%j answers "请输入积分数量" and opens no keypad', async (typed) => {
+  it.each([
+    ['0x10', '010', '10.00', '10'],
+    ['1e2', '12', '12.00', '12'],
+    ['-7.5', '7', '7.00', '7'],
+  ])('%j stands as %j; the keypad shows %s and the exchange sends %j', async (typed, kept, shown, money) => {
+    await place(Duihuan)
+    await type('number', typed)
+    vi.advanceTimersByTime(200)
+    await settle()
+    expect(valueOf('number')).toBe(kept)
+    await find('submit').trigger('click')
+    await settle()
+    expect(find('money').text()).toBe(shown)
+    await keypad('123456')
+    expect(sent('/qzuser/user/shellToIntegral')[0].data).toMatchObject({ money })
+  })
+
+  it.each([[''], ['0'], ['0.9']])('%j answers "请输入积分数量" and opens no keypad', async (typed) => {
     await place(Duihuan)
     await type('number', typed)
     await find('submit').trigger('click')
@@ -149,7 +186,7 @@ describe('points-to-vouchers popup', () => {
 describe('vouchers-to-energy-beans popup', () => {
   it.each([
     ['10', '25', '2.5', '2.50'],
-    ['3', '10', String(10 / 3), '3.33'],
+    ['3', '10', '3.333333333333333', '3.33'],
     ['10', '0', '0', '0.00'],
   ])('at %s a voucher, %s beans cost %s, the keypad shows %s', async (proportion, beans, line, money) => {
     await place(Exchange, { EXCHANGE_PROPORTION: proportion })
@@ -170,7 +207,20 @@ describe('vouchers-to-energy-beans popup', () => {
     expect(toasts()).toEqual(['兑换数量不能为负值'])
   })
 
-  it.each([[undefined], ['0'], ['abc']])('with the setting %j the cost reads "--" and the tap answers with a toast', async (proportion) => {
+  it('takes whole beans only: a point typed key by key ends the count; hex, exponents and counts past the most are refused', async () => {
+    await place(Exchange)
+    for (const text of ['1', '12', '12.', '12.8']) await type('input', text)
+    expect(valueOf('input')).toBe('12')
+    await type('input', '')
+    await type('input', '0x10')
+    expect(valueOf('input')).toBe('10')
+    await type('input', '1e2')
+    expect(valueOf('input')).toBe('12')
+    await type('input', '1234567890')
+    expect(valueOf('input')).toBe('12')
+  })
+
+  it.each([[undefined], ['0'], ['-3'], ['abc']])('with the setting %j the cost reads "--" and the tap answers with a toast', async (proportion) => {
     await place(Exchange, proportion === undefined ? {} : { EXCHANGE_PROPORTION: proportion })
     await type('input', '25')
     expect(find('cost').text()).toBe('消耗购物券 --')

@@ -132,11 +132,31 @@ describe('gift panel', () => {
     expect(gives()).toHaveLength(0)
   })
 
+  it('takes whole gifts only: "2.7" typed key by key gives 2, and the dialog gives 2', async () => {
+    await open(true)
+    await openPanel()
+    for (const text of ['', '2', '2.', '2.7']) await typeNumber(text)
+    expect((find('[data-test="gift-number"]').element as HTMLInputElement).value).toBe('2')
+    await find('[data-test="gift-number"]').trigger('blur')
+    await flush()
+    await find('[data-test="gift-send"]').trigger('click')
+    await flush()
+    expect(find('[data-test="toast-native"]').text()).toContain('确定赠送？')
+    await find('[data-test="toast-right"]').trigger('click')
+    await settle()
+    expect(gives().map((r) => r.data)).toEqual([expect.objectContaining({ number: '2' })])
+  })
+
   it.each([
     ['0', true, '1'],
     ['', true, '1'],
     ['3.7', false, '3'],
     ['12a', false, '12'],
+    ['0x10', false, '10'],
+    ['1e2', false, '12'],
+    ['-4', false, '4'],
+    [' 5', false, '5'],
+    ['1234567890', false, '1'],
     ['', false, ''],
   ])('the quantity %j (left: %s) shows %j', async (typed, leave, shown) => {
     await open()

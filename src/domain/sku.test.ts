@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { choose, emptyChoice, groupsFromSkus, have, initChoice, missingGroup, picksOf, type Choice } from '../choice'
+import { choose, emptyChoice, groupsFromSkus, have, initChoice, missingGroup, picksOf, type Choice } from './sku'
 
 const skus = (...rows: [string, number, string?][]) =>
   rows.map(([properties, stocks, pic], i) => ({ skuId: 100 + i, properties, stocks, price: 10 + i, pic: pic ?? `p${i}` }))
