@@ -13,6 +13,7 @@ import { createStandIn } from '../server/app'
 import { chromiumPath } from '../tests/e2e/phone'
 import { BUDGETS } from './budgets'
 import { tapFigures } from './taps'
+import { chatFigures, chatRows } from './chat'
 
 const PORT = Number(process.env.BENCH_PORT ?? 9153)
 const BASE = `http://127.0.0.1:${PORT}`
@@ -122,6 +123,7 @@ try {
   const { bytes, startupMs, taps } = await browserFigures()
   const lh = await lighthouseFigures()
   const tapMedians = taps.map((t) => ({ road: t.road, firstMs: Math.round(median(t.first)), warmMs: Math.round(median(t.warm)), first: t.first.map(Math.round), warm: t.warm.map(Math.round) }))
+  const chat = await chatFigures(BASE)
   const summary = {
     firstScreenBytesGzip: bytes,
     firstScreenKB: +(bytes / 1024).toFixed(1),
@@ -132,6 +134,7 @@ try {
     lighthouseLcpMs: Math.round(lh.lcp),
     lighthouseFcpMs: Math.round(lh.fcp),
     lighthouseTbtMs: Math.round(lh.tbt),
+    chatLongestTaskMs: chat.longestTaskMs, chatElements: chat.elements,
     budgets: BUDGETS,
     cpuSlowdown: 4,
   }
@@ -146,6 +149,7 @@ try {
     ]),
     [`(d) Lighthouse mobile performance, median of ${LIGHTHOUSE_RUNS}`, summary.lighthouse, BUDGETS.lighthouse, '', summary.lighthouse >= BUDGETS.lighthouse],
     ['(d) cumulative layout shift', summary.cls, BUDGETS.cls, '', summary.cls <= BUDGETS.cls],
+    ...chatRows(chat),
   ]
   for (const [label, value, budget, unit, ok] of rows) {
     const limit = budget === null ? '' : ` (budget ${unit === '' && label.includes('performance') ? '≥' : '≤'} ${budget}${unit ? ' ' + unit : ''})`

@@ -9,6 +9,7 @@ import { onAppHide, onAppLaunch, onAppShow } from './core/app'
 import { ENTRY, preloadScreens, routes, tabBar } from './pages'
 import { withFirstRequests } from './first-requests'
 import { config } from './config'
+import { startChat } from './session'
 import './styles/global.css'
 
 const platform = setPlatform(createWebPlatform({ rtcAddress: () => config.rtc }))
@@ -31,7 +32,7 @@ platform.app.start()
 // connects it as it registers, with the member signed in by then), then the other screens' files,
 // the notice widgets and the dialog.
 void platform.screens.openEntryIfEmpty().then(() => platform.screens.whenFirstDrawn()).then(() => {
-  void import('./chat').then((chat) => chat.installChat())
+  void startChat()
   setTimeout(() => {
     preloadScreens()
     preloadNotice()

@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { type StandIn, TOKENS, callServer, createTestApp, flush, inProcessStandIn } from '@/test'
-import { globalData } from '@/core/globalData'
+import { type StandIn, TOKENS, callServer, chatStub, createTestApp, flush, inProcessStandIn } from '@/test'
 import { useAppStore } from '@/store'
-import { closeAccount, signOut, TOKEN_KEY } from './session'
+import { closeAccount, installChat, signOut, TOKEN_KEY } from './session'
 
 const ME = { id: 1001, name: '林小雨', phone: '13800000001', avatarUrl: 'http://127.0.0.1:9133/files/avatar-1001.png' }
 const OTHER = { id: 1002, name: '陈一舟', phone: '13800000002', avatarUrl: 'http://127.0.0.1:9133/files/avatar-1002.png', token: TOKENS.other }
@@ -20,13 +19,14 @@ const withAccounts = (extra: Record<string, unknown> = {}) => ({
 
 type App = ReturnType<typeof createTestApp>
 let app: App
-const chat = { CLOSE: vi.fn(), init: vi.fn() }
+const chat = chatStub()
+let uninstall = () => {}
 const routes = () => app.host.current().map((s) => s.url)
 const stored = (k: string) => app.platform.storage.get(k)
 
 async function start(storage: Record<string, unknown>, screen = '/pages/setting/setting') {
   app = createTestApp({ storage, screens: { '/pages/login/login': SignIn } })
-  globalData.CHAT = chat
+  uninstall = installChat(chat)
   await app.host.push(screen)
   await flush()
   await flush()
@@ -40,10 +40,11 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 5_000_000 })
-  chat.CLOSE.mockReset()
-  chat.init.mockReset()
+  vi.mocked(chat.CLOSE).mockReset()
+  vi.mocked(chat.init).mockReset()
 })
 afterEach(() => {
+  uninstall()
   app.wrapper.unmount()
   vi.useRealTimers()
 })
@@ -170,7 +171,7 @@ describe('account manager', () => {
     expect(stored('userinfo')).toEqual(entry)
     expect(useAppStore().userinfo).toEqual(entry)
     expect(stored('yc_info')).toEqual({})
-    expect(chat.CLOSE.mock.invocationCallOrder[0]).toBeLessThan(chat.init.mock.invocationCallOrder[0])
+    expect(vi.mocked(chat.CLOSE).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(chat.init).mock.invocationCallOrder[0])
     expect(chat.init).toHaveBeenCalledWith(1)
     const [req] = app.fake.requests
     expect([new URL(req.url).pathname, req.data, req.headers.token]).toEqual(['/api/wechatLogin/userInfo', { id: 1002 }, 'tok-1002-bravo'])

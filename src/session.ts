@@ -1,8 +1,9 @@
 import { platform } from '@/platform'
 import { attachSession } from '@/core/request'
 import { HOME, LOGIN, showToast, toPage } from '@/core/page'
-import { globalData } from '@/core/globalData'
-import { useAppStore } from '@/store'
+import { globalData, registerChatModule, type ChatModule } from '@/core/globalData'
+import { useAppStore, type StoreState } from '@/store'
+import type { ChatClient } from '@/chat/client'
 import { signOutOnServer, type SignInData } from '@/api/auth'
 import { statusIs, type MemberRecord } from '@/types/envelope'
 
@@ -47,13 +48,93 @@ function announce(change: SessionChange) {
   for (const fn of [...listeners]) fn(change)
 }
 
-// The chat connection the frame holds (the messaging area's socket client) announces the member
-// it was opened for: it closes at every end of a session and reopens for the new member.
+// --- the chat client -------------------------------------------------------------------------
+
+// The session owns the app's one chat client: it creates it (its code loads after the first
+// screen is drawn), opens it at start-up and at every sign-in or switch, closes it at every end
+// of a session and empties what it kept for the member who was signed in.
+/** What the session asks of the chat client: what the frame reaches through `CHAT`, and forgetting a member. */
+export interface SessionChat extends ChatModule {
+  resetMember: () => void
+}
+let chat: SessionChat | null = null
+
+/** The chat client, once created; null before. */
+export const chatClient = (): SessionChat | null => chat
+
+/** Hangs `client` from the session and hands it to start-up's connect; returns its removal. */
+export function installChat(client: SessionChat): () => void {
+  chat = client
+  registerChatModule(client)
+  return () => {
+    if (chat === client) chat = null
+    registerChatModule(null)
+  }
+}
+
+/** Creates the chat client (once) and installs it. */
+export async function startChat(): Promise<SessionChat> {
+  if (chat) return chat
+  const { createChatClient } = await import('@/chat/client')
+  const made: ChatClient = chat ?? createChatClient()
+  if (!chat) installChat(made)
+  return made
+}
+
+const emptyField = <K extends keyof StoreState>(name: K, value: StoreState[K]) => useAppStore().storeSet(name, value, true)
+const forget = (...keys: (keyof typeof globalData)[]) => {
+  for (const k of keys) delete globalData[k]
+}
+
+/**
+ * Everything kept for one member besides the member record, and how each is emptied. All of it
+ * goes at every change of member, so nothing of one member shows to the next.
+ */
+export const MEMBER_CACHES: readonly [what: string, empty: () => void][] = [
+  ['histories and waiting messages', () => {
+    chat?.resetMember()
+    globalData.history = {}
+    forget('user_id')
+  }],
+  ['conversation list', () => {
+    emptyField('chat_notes', [])
+    useAppStore().storeSet('chat_user_list', [])
+    forget('REFRESHNOTES')
+  }],
+  ['stickers', () => {
+    platform.storage.set('bqb', '')
+    forget('bqb')
+  }],
+  ['notices', () => {
+    forget('look_item')
+    platform.events.emit('refresh_notice')
+  }],
+  ['friends', () => {
+    emptyField('chat_friends', [])
+    emptyField('chat_new_friend', false)
+    forget('look_avatarUrl', 'look_name', 'look_id')
+  }],
+  ['groups', () => {
+    emptyField('chat_groups', [])
+    forget('group_code', 'hasUser', 'found_list', 'admin_list', 'deluser_list', 'shareInfo')
+  }],
+  ['customer service', () => useAppStore().storeSet('server_list', [])],
+  ['calls and lives', () => {
+    globalData.voice?.pause()
+    useAppStore().storeSet('voice_src', '')
+    forget('roomId', 'liveData', 'liveEntry', 'choose_voice_user', 'audio_add_user', 'roomUser')
+  }],
+  ['cloud account', () => emptyField('yc_info', {})],
+]
+
+export function emptyMemberCaches() {
+  for (const [, empty] of MEMBER_CACHES) empty()
+}
+
 onSessionChange((change) => {
-  const chat = globalData.CHAT
-  if (!chat) return
-  chat.CLOSE?.()
-  if (change !== 'signOut') chat.init?.(1)
+  chat?.CLOSE()
+  emptyMemberCaches()
+  if (change !== 'signOut') chat?.init(1)
 })
 
 // --- stored accounts -------------------------------------------------------------------------

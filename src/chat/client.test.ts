@@ -44,13 +44,17 @@ function connected(): FakeSocket {
 }
 
 describe('connecting', () => {
-  it('ignores a connect within a second of the last accepted one, and replaces the socket after', () => {
+  it('a connect asked for within a second of the last accepted one runs when that second ends, replacing the socket', () => {
     chat.init()
-    vi.advanceTimersByTime(999)
+    vi.advanceTimersByTime(400)
     chat.init()
+    vi.advanceTimersByTime(400)
+    chat.init(1) // the latest ask is the one that runs
+    vi.advanceTimersByTime(199)
     expect(sockets()).toHaveLength(1)
     vi.advanceTimersByTime(1)
-    chat.init()
+    expect(sockets()).toHaveLength(2)
+    vi.advanceTimersByTime(5000)
     expect(sockets()).toHaveLength(2)
     expect(sockets()[0].closedByApp).toBe(true)
     expect(sockets()[1].options).toMatchObject({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, timeoutMs: 60000 })
@@ -182,7 +186,11 @@ describe('sending', () => {
     const s = connected()
     fp.platform.storage.set(TOKEN_KEY, 'tok-new')
     chat.SEND(text('hi'))
-    expect(s.sent.at(-1)).toEqual({ cmd: 2, message: JSON.stringify(text('hi').message), token: 'tok-new' })
+    const sent = s.sent.at(-1)!
+    expect(sent).toMatchObject({ cmd: 2, token: 'tok-new' })
+    const { mine: { clientId, ...mine }, to } = JSON.parse(sent.message)
+    expect({ mine, to }).toEqual(text('hi').message)
+    expect(clientId).toMatch(/^.{1,64}$/)
   })
 
   it('frames typed while the connection is away wait in order and go once it is open', () => {
@@ -230,6 +238,7 @@ describe('sending', () => {
     chat.SEND(text('for the old member'))
     historyOf(1002).push({ content: 'x' })
     chat.resetMember()
+    useAppStore().set('userinfo', PEER)
     expect(chat.waiting).toBe(0)
     expect(globalData.history).toEqual({})
     vi.advanceTimersByTime(TIMING.giveUp)
@@ -378,14 +387,13 @@ describe('incoming frames', () => {
     ['no room open', 'tok-1001', '', 1],
     ['a room open', 'tok-1001', '55', 0],
     ['no token', '', '', 0],
-  ])('a call invitation with %s', async (_, token, roomId, pushes) => {
+  ])('a call invitation with %s is passed on to the app shell, which opens the room', async (_, token, roomId, passed) => {
     const s = connected()
-    const push = vi.spyOn(fp.platform.screens, 'push').mockResolvedValue(undefined as never)
+    listen('call_invite')
     fp.platform.storage.set(TOKEN_KEY, token)
     globalData.roomId = roomId
     s.receive({ cmd: 501, roomId: 9, groupId: 'g1' })
-    expect(push).toHaveBeenCalledTimes(pushes)
-    if (pushes) expect(push).toHaveBeenCalledWith('/pages/chat/audio?roomId=9&status=2&gid=g1')
+    expect(heard('call_invite')).toEqual(passed ? [{ roomId: '9', groupId: 'g1' }] : [])
   })
 })
 
@@ -409,5 +417,137 @@ describe('with the frame', () => {
     onAppShow()
     expect(sentCmds(last())).toEqual([1, 4])
     registerChatModule(null)
+  })
+})
+
+describe('a message of one\'s own', () => {
+  const text = (content: string) => ({ cmd: 2, message: { mine: { id: 1001, content, messageType: 'TEXT' }, to: { id: 1002, name: '陈一舟' } } })
+  const sentChat = (s: FakeSocket) => s.sent.filter((f) => f.cmd === 2).map((f) => JSON.parse(f.message).mine)
+  /** The server's copy of a sent frame, as the stand-in sends it back. */
+  const echo = (mine: { content: string; clientId: string }, over: Record<string, unknown> = {}) => ({
+    cmd: 2, id: 1001, toid: 1002, mine: true, content: mine.content, messageType: 'TEXT', timestamp: Date.now() + 120000,
+    clientId: mine.clientId, name: ME.name, toName: PEER.name, ...over,
+  })
+  const shown = () => historyOf(1002).map((e) => [e.content, e.pending ? 'waiting' : e.failed ? '发送失败' : 'sent'])
+
+  it('shows at once, waiting, and the server\'s copy takes its place once, whatever the clocks say', () => {
+    const s = connected()
+    s.receive({ cmd: 2, id: 1002, toid: 1001, content: 'before', messageType: 'TEXT', timestamp: Date.now() })
+    chat.SEND(text('S0'))
+    chat.SEND(text('S1'))
+    expect(shown()).toEqual([['before', 'sent'], ['S0', 'waiting'], ['S1', 'waiting']])
+    const [m0, m1] = sentChat(s)
+    s.receive(echo(m1, { seq: 8 }))
+    s.receive(echo(m0, { seq: 7 }))
+    // The same copy delivered again (after a reconnect) is not filed twice.
+    s.receive(echo(m0, { seq: 7 }))
+    expect(shown()).toEqual([['before', 'sent'], ['S0', 'sent'], ['S1', 'sent']])
+    expect(useAppStore().chat_notes).toHaveLength(1)
+  })
+
+  it('typed offline: shown at once, sent once when the connection is back', () => {
+    const s = connected()
+    s.drop()
+    chat.SEND(text('离线时'))
+    expect(shown()).toEqual([['离线时', 'waiting']])
+    vi.advanceTimersByTime(TIMING.reconnect)
+    last().accept()
+    expect(sentChat(last()).map((m) => m.content)).toEqual(['离线时'])
+    last().receive(echo(sentChat(last())[0]))
+    expect(shown()).toEqual([['离线时', 'sent']])
+  })
+
+  it.each([
+    ['refused by the server', (s: FakeSocket) => s.receive({ cmd: 9, clientId: sentChat(s)[0].clientId, code: 429, msg: '发送太快' })],
+    ['given up after a minute away', (s: FakeSocket) => {
+      s.drop()
+      fp.fake.connectWorks = false
+      chat.SEND(text('second'))
+      vi.advanceTimersByTime(TIMING.giveUp)
+      fp.fake.connectWorks = true
+    }],
+  ])('%s: marked "发送失败"; a tap sends it again once, in the same place', (_, fail) => {
+    const s = connected()
+    chat.SEND(text('first'))
+    fail(s)
+    s.receive({ cmd: 2, id: 1002, toid: 1001, content: 'reply', messageType: 'TEXT', timestamp: Date.now() })
+    const failedAt = historyOf(1002).findIndex((e) => e.content === 'first')
+    expect(historyOf(1002)[failedAt]).toMatchObject({ failed: true, pending: false })
+    vi.advanceTimersByTime(TIMING.retry * 2)
+    const sock = last().state === 'open' ? last() : (last().accept(), last())
+    const before = sentChat(sock).length
+    chat.RESEND(historyOf(1002)[failedAt]!)
+    chat.RESEND(historyOf(1002)[failedAt]!) // a second tap while it waits does nothing
+    const again = sentChat(sock).slice(before).filter((m) => m.content === 'first')
+    expect(again).toHaveLength(1)
+    expect(historyOf(1002)[failedAt]).toMatchObject({ content: 'first', pending: true, failed: false })
+    sock.receive(echo(again[0]))
+    expect(historyOf(1002)[failedAt]).toMatchObject({ content: 'first', mine: true })
+    expect(historyOf(1002).filter((e) => e.content === 'first')).toHaveLength(1)
+  })
+
+  it('one too large for the server is marked not sent without being sent, also when tapped again', () => {
+    const s = connected()
+    chat.SEND(text('长'.repeat(22000))) // 66000 bytes of UTF-8
+    expect(sentChat(s)).toEqual([])
+    expect(historyOf(1002).at(-1)).toMatchObject({ failed: true })
+    chat.RESEND(historyOf(1002).at(-1)!)
+    expect(sentChat(s)).toEqual([])
+    expect(historyOf(1002).at(-1)).toMatchObject({ failed: true })
+    expect(chat.waiting).toBe(0)
+  })
+
+  it('still waiting when the app closed: shows as not sent on the next run', () => {
+    const s = connected()
+    s.drop()
+    chat.SEND(text('在路上'))
+    globalData.history = {}
+    expect(historyOf(1002)).toMatchObject([{ content: '在路上', failed: true, pending: false }])
+  })
+})
+
+describe('what is kept', () => {
+  const from = (content: string, over: Record<string, unknown> = {}) => ({ cmd: 2, id: 1002, toid: 1001, content, messageType: 'TEXT', timestamp: Date.now(), ...over })
+
+  it('a full storage: the kept history is trimmed until it fits; the list in memory loses nothing', () => {
+    const s = connected()
+    for (let i = 0; i < 5; i++) s.receive(from(`m${i}`))
+    fp.fake.storageQuota = 2000
+    s.receive(from('x'.repeat(5000)))
+    for (let i = 5; i < 8; i++) s.receive(from(`m${i}`))
+    expect(historyOf(1002)).toHaveLength(9)
+    const kept = (fp.platform.storage.get<any[]>('chat_1001_1002') as any[]).map((e) => e.content)
+    expect(kept).toEqual(['m0', 'm1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7'])
+  })
+
+  it('the same message delivered twice is filed once: by seq, else by sender, server time and content', () => {
+    const s = connected()
+    s.receive(from('a', { seq: 1 }))
+    s.receive(from('a', { seq: 1 }))
+    s.receive(from('b', { timestamp: 5 }))
+    s.receive(from('b', { timestamp: 5 }))
+    s.receive(from('b', { timestamp: 6 }))
+    expect(historyOf(1002).filter((e) => e.type !== 'TIME').map((e) => e.content)).toEqual(['a', 'b', 'b'])
+  })
+
+  it('every open of the connection is announced, a reconnect as such', () => {
+    listen('chat_open')
+    const s = connected()
+    s.drop()
+    vi.advanceTimersByTime(TIMING.reconnect)
+    last().accept()
+    expect(heard('chat_open')).toEqual([{ again: false }, { again: true }])
+  })
+})
+
+describe('reopening a conversation while a message waits', () => {
+  it('keeps it waiting (the screen reads storage again); it is not offered for sending twice', async () => {
+    const { storedHistory, setHistory } = await import('./history')
+    const s = connected()
+    s.drop()
+    chat.SEND({ cmd: 2, message: { mine: { id: 1001, content: '路上', messageType: 'TEXT' }, to: { id: 1002 } } })
+    const list = setHistory(1002, storedHistory(1002))
+    expect(list).toMatchObject([{ content: '路上', pending: true }])
+    expect(list[0]!.failed).toBeUndefined()
   })
 })

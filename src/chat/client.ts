@@ -1,31 +1,35 @@
+import { toRaw } from 'vue'
 import { platform, type SocketTask } from '@/platform'
 import { config } from '@/config'
 import { globalData } from '@/core/globalData'
+import { sessionToken as token } from '@/core/request'
 import { useAppStore } from '@/store'
-import { token } from '@/session'
 import { dateFormat } from '@/core/page'
-import { historyOf } from './history'
+import { historyOf, keepHistory } from './history'
+import { readFrame, type InFrame } from './frames'
 import {
   CMD,
-  HISTORY_KEEP,
+  ENVELOPE_LIMIT,
   clockLabel,
   conversationOf,
   envelope,
   heartbeatMessage,
-  historyKey,
   noteFor,
   onlineMessage,
   opensNewStretch,
   sameId,
+  sameMessage,
   separator,
+  utf8Bytes,
   withKind,
+  type ChatEntry,
   type ChatRecord,
   type OutFrame,
 } from '@/domain/chat'
 
-// The app's only chat socket. One client lives as long as the app; the session opens, closes and
-// reopens it. Every incoming frame becomes local state (histories, conversation list, flags) or an
-// app-wide event for the open screens.
+// The app's only chat socket. One client lives as long as the app; the session creates it,
+// opens, closes and resets it. Every incoming frame becomes local state (histories, conversation
+// list, flags) or an app-wide event; the client never navigates, the screens and the app shell do.
 
 export const TIMING = {
   guard: 1000,
@@ -43,15 +47,16 @@ export const NOTIFY_SOUND = '/static/chat/notes.wav'
 
 interface Queued {
   frame: OutFrame
-  timer: ReturnType<typeof setTimeout>
+  /** Where the frame's bubble is: its conversation and its client id (service frames have none). */
+  conversation?: string | number
+  clientId?: string
+  timer: ReturnType<typeof setTimeout> | undefined
 }
-
-/** An incoming frame: `cmd` and the command's fields at the top level. */
-type Frame = ChatRecord & { cmd?: unknown; msg?: unknown; roomId?: unknown; groupId?: unknown; userId?: unknown; status?: unknown; tabooInfo?: unknown }
 
 const recordOf = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const idOf = (v: unknown): string | number | undefined => (typeof v === 'string' || typeof v === 'number' ? v : undefined)
+const isChat = (cmd: number) => cmd === CMD.friend || cmd === CMD.group
 
 const me = () => useAppStore().userinfo ?? {}
 const never = (cmd: number) => cmd === CMD.heartbeat || cmd === CMD.online
@@ -62,8 +67,35 @@ const LIVE_EVENTS = {
   [CMD.liveUserAdded]: 'live_add_user',
   [CMD.liveGift]: 'send_live_gift',
 } as const
-const withoutCmd = ({ cmd: _, ...fields }: Record<string, unknown>) => fields
 const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v))
+
+let clientSeq = 0
+/** A text of at most 64 characters, unique per sent message on this phone. */
+const newClientId = () => `c${Date.now().toString(36)}${Math.random().toString(36).slice(2, 10)}${(++clientSeq).toString(36)}`
+
+/** The member's own copy of a chat frame, shown until the server's copy replaces it. */
+function localCopy(frame: OutFrame, clientId: string): { conversation?: string | number; entry: ChatEntry } {
+  const m = recordOf(frame.message)
+  const mine = recordOf(m.mine)
+  const to = recordOf(m.to)
+  const u = me()
+  const toId = idOf(to.id)
+  const base: ChatRecord = {
+    ...mine, mine: true, id: u.id, name: u.name, avatarUrl: u.avatarUrl,
+    type: textOf(mine.messageType) || 'TEXT', clientId, pending: true, outbox: copy(frame),
+  }
+  if (frame.cmd === CMD.friend) return { conversation: toId, entry: { ...base, toid: toId, toName: textOf(to.name), toAvatarUrl: textOf(to.avatarUrl) } }
+  return { conversation: toId, entry: { ...base, id: toId, fromid: u.id } }
+}
+
+/** The conversation of a message of one's own this phone made: the group, or the receiver. */
+const localConversation = (e: ChatEntry) => (e.outbox?.cmd === CMD.group ? e.id : e.toid)
+
+/** The frame with its client id among the extra fields of `mine`. */
+function withClientId(frame: OutFrame, clientId: string): OutFrame {
+  const m = recordOf(frame.message)
+  return { ...frame, message: { ...m, mine: { ...recordOf(m.mine), clientId } } }
+}
 
 export type ChatClient = ReturnType<typeof createChatClient>
 
@@ -73,9 +105,13 @@ export function createChatClient() {
   let down: 0 | 1 = 0
   let lastConnect: number | null = null
   let reconnect: ReturnType<typeof setTimeout> | undefined
+  /** A connect asked for inside the guard window, run when the window ends. */
+  let deferred: ReturnType<typeof setTimeout> | undefined
   /** A connection has opened before in this run: the next open is a reconnect. */
   let openedBefore = false
   const queue: Queued[] = []
+  /** Each message of one's own still waiting for the server's copy: given up on after a minute. */
+  const unconfirmed = new Map<string, ReturnType<typeof setTimeout>>()
   const player = platform.sound.createPlayer(NOTIFY_SOUND)
 
   const stopHeartbeat = () => {
@@ -89,7 +125,7 @@ export function createChatClient() {
     reconnect = setTimeout(() => client.REFRESH(), TIMING.failedConnect)
   }
 
-  function opened(sock: SocketTask, resend: string | number) {
+  function opened(sock: SocketTask) {
     down = 0
     clearTimeout(globalData.timer1)
     globalData.history ??= {}
@@ -97,7 +133,6 @@ export function createChatClient() {
     client.SENDLINE()
     heartbeat = setInterval(() => client.SENDLINE_2(), TIMING.heartbeat)
     globalData.CHAT = client
-    if (resend === '1' || resend === 1) down = 0
     // Frames typed while the connection was away go out in the order they were typed.
     while (queue.length && connection === sock && sock.state === 'open') {
       const q = queue.shift()!
@@ -117,40 +152,69 @@ export function createChatClient() {
     return connection.send(envelope(frame, token()))
   }
 
-  function hold(frame: OutFrame) {
-    if (queue.length >= QUEUE_LIMIT) return markFailed(frame)
+  function hold(frame: OutFrame, at: Pick<Queued, 'conversation' | 'clientId'>) {
+    if (queue.length >= QUEUE_LIMIT) return failed(frame, at)
     const q: Queued = {
       frame: copy(frame),
-      timer: setTimeout(() => {
-        const at = queue.indexOf(q)
-        if (at < 0) return
-        queue.splice(at, 1)
-        markFailed(q.frame)
+      ...at,
+      // A chat message's wait is the one for its server copy; a service message waits here.
+      timer: at.clientId ? undefined : setTimeout(() => {
+        const i = queue.indexOf(q)
+        if (i < 0) return
+        queue.splice(i, 1)
+        failed(q.frame, q)
       }, TIMING.giveUp),
     }
     queue.push(q)
   }
 
-  /** A frame that will not be sent shows in its conversation as the member's own, marked unsent. */
-  function markFailed(frame: OutFrame) {
+  function awaitCopy(conversation: string | number, clientId: string) {
+    clearTimeout(unconfirmed.get(clientId))
+    unconfirmed.set(clientId, setTimeout(() => {
+      unconfirmed.delete(clientId)
+      giveUp(conversation, clientId)
+    }, TIMING.giveUp))
+  }
+
+  /** A message that will not reach the server: out of the queue, its bubble marked. */
+  function giveUp(conversation: string | number | undefined, clientId: string) {
+    clearTimeout(unconfirmed.get(clientId))
+    unconfirmed.delete(clientId)
+    const q = queue.findIndex((x) => x.clientId === clientId)
+    if (q >= 0) queue.splice(q, 1)
+    markFailed(conversation, clientId)
+  }
+
+  /** The bubble of a chat message that will not be sent says so; a service message is added marked. */
+  function failed(frame: OutFrame, at: Pick<Queued, 'conversation' | 'clientId'>) {
+    if (at.conversation !== undefined && at.clientId) return giveUp(at.conversation, at.clientId)
+    if (frame.cmd !== CMD.service) return
     const m = recordOf(frame.message)
-    const mine = recordOf(m.mine)
-    const to = recordOf(m.to)
-    const u = me()
-    const base: ChatRecord = {
-      ...mine, mine: true, id: u.id, name: u.name, avatarUrl: u.avatarUrl,
-      type: textOf(mine.messageType) || 'TEXT', timestamp: Date.now(), failed: true,
+    const store = useAppStore()
+    const kind = textOf(m.type)
+    const rec = { isFromUser: true, mine: true, content: m.content, type: kind, messageType: kind, timestamp: Date.now(), avatarUrl: me().avatarUrl, failed: true }
+    store.storeSet('server_list', [...store.server_list, rec])
+    scrollFor(rec.type)
+  }
+
+  function findLocal(conversation: string | number | undefined, clientId: string): { list: ChatEntry[]; at: number } | null {
+    if (!clientId) return null
+    const ids = conversation !== undefined ? [String(conversation)] : Object.keys(globalData.history ?? {})
+    for (const id of ids) {
+      const list = historyOf(id)
+      const at = list.findIndex((e) => e.clientId === clientId && (e.pending || e.failed))
+      if (at >= 0) return { list, at }
     }
-    const toId = idOf(to.id)
-    if (frame.cmd === CMD.friend) file(toId, { ...base, toid: toId, toName: textOf(to.name), toAvatarUrl: textOf(to.avatarUrl) })
-    else if (frame.cmd === CMD.group) file(toId, { ...base, id: toId, fromid: u.id })
-    else if (frame.cmd === CMD.service) {
-      const store = useAppStore()
-      const kind = textOf(m.type)
-      const rec = { isFromUser: true, mine: true, content: m.content, type: kind, messageType: kind, timestamp: Date.now(), avatarUrl: u.avatarUrl, failed: true }
-      store.storeSet('server_list', [...store.server_list, rec])
-      scrollFor(rec.type)
-    }
+    return null
+  }
+
+  function markFailed(conversation: string | number | undefined, clientId: string) {
+    const found = findLocal(conversation, clientId)
+    if (!found) return
+    const { list, at } = found
+    const e = { ...list[at], pending: false, failed: true }
+    list[at] = e
+    keepHistory(localConversation(e) ?? conversation ?? '', list)
   }
 
   function scrollFor(kind: unknown) {
@@ -159,56 +223,104 @@ export function createChatClient() {
     globalData.timer_page = setTimeout(() => setTimeout(() => platform.events.emit('to_last'), 0), TIMING.scroll)
   }
 
-  /** Appends to a conversation with a separator when due, keeps the last 30 in storage. */
-  function file(id: string | number | undefined, r: ChatRecord) {
-    if (id === undefined || id === null || id === '') return
+  /**
+   * Files a message in its conversation: the server's copy of one of the member's own waiting
+   * messages takes that bubble's place; a copy already there (the same message delivered again)
+   * is not filed twice. Answers false for such a repeat.
+   */
+  function file(id: string | number, r: ChatRecord): boolean {
     const list = historyOf(id)
-    const last = list[list.length - 1]
-    if (list.length && opensNewStretch(last, r)) list.push(separator(clockLabel(r.timestamp!)))
-    list.push(r)
-    platform.storage.set(historyKey(me().id, id), list.slice(-HISTORY_KEEP))
+    if (toRaw(list).some((e) => e.type !== 'TIME' && !e.pending && !e.failed && sameMessage(e, r))) return false
+    const own = ownWaiting(list, r)
+    if (own >= 0) {
+      const clientId = String(list[own]?.clientId)
+      list[own] = r
+      clearTimeout(unconfirmed.get(clientId))
+      unconfirmed.delete(clientId)
+    } else {
+      const last = list[list.length - 1]
+      if (list.length && opensNewStretch(last, r)) list.push(separator(clockLabel(r.timestamp!)))
+      list.push(r)
+    }
+    keepHistory(id, list)
     scrollFor(r.type)
+    return true
+  }
+
+  /**
+   * The waiting bubble a server copy answers: the one with its client id; from a server that
+   * does not hand client ids back (and may rewrite what it stores), the member's oldest waiting
+   * message of the same kind, as the server answers in the order it was sent.
+   */
+  function ownWaiting(list: ChatEntry[], r: ChatRecord): number {
+    const local = (e: ChatEntry) => e.pending === true || e.failed === true
+    if (typeof r.clientId === 'string') return list.findIndex((e) => local(e) && e.clientId === r.clientId)
+    if (r.mine !== true) return -1
+    return list.findIndex((e) => e.pending === true && (e.messageType || 'TEXT') === (r.messageType || 'TEXT'))
+  }
+
+  /** Connects now: closes the socket there is and opens a new one. */
+  function connect() {
+    if (!token()) return
+    if (connection) {
+      stopHeartbeat()
+      connection.close()
+    }
+    const sock = platform.socket.connect({
+      url: config.scoket,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      timeoutMs: TIMING.connectTimeout,
+    })
+    connection = sock
+    if (!sock) return connectFailed()
+    let wasOpen = false
+    // Each socket's events count only while it is the current one: a late close of a replaced
+    // socket must not tear down the good connection.
+    sock.onOpen(() => {
+      if (connection !== sock) return
+      wasOpen = true
+      opened(sock)
+    })
+    sock.onMessage((data) => {
+      if (connection === sock) client.ONMESSAGE({ data })
+    })
+    sock.onClose(() => {
+      if (connection !== sock) return
+      stopHeartbeat()
+      // A socket that never opened is a failed connect; while the loop runs, its retry covers it.
+      if (!wasOpen) return void (down ? undefined : connectFailed())
+      if (!down) {
+        down = 1
+        client.REFRESH()
+      }
+    })
+  }
+
+  /**
+   * The guard: at most one accepted connect a second. The reconnect loop's own attempts inside
+   * the window are dropped (its next retry comes anyway); a connect the app asks for (start-up,
+   * sign-in, a switch) waits for the window to end instead.
+   */
+  function attempt(defer: boolean) {
+    const now = Date.now()
+    if (lastConnect !== null && now - lastConnect < TIMING.guard) {
+      if (!defer) return
+      clearTimeout(deferred)
+      deferred = setTimeout(() => attempt(true), lastConnect + TIMING.guard - now)
+      return
+    }
+    clearTimeout(deferred)
+    lastConnect = now
+    connect()
   }
 
   const client = {
-    /** Connects; a call within a second of the last accepted one is ignored. */
-    init(resend: string | number = '') {
-      const now = Date.now()
-      if (lastConnect !== null && now - lastConnect < TIMING.guard) return
-      lastConnect = now
-      if (!token()) return
-      if (connection) {
-        stopHeartbeat()
-        connection.close()
-      }
-      const sock = platform.socket.connect({
-        url: config.scoket,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        timeoutMs: TIMING.connectTimeout,
-      })
-      connection = sock
-      if (!sock) return connectFailed()
-      let wasOpen = false
-      // Each socket's events count only while it is the current one: a late close of a replaced
-      // socket must not tear down the good connection.
-      sock.onOpen(() => {
-        if (connection !== sock) return
-        wasOpen = true
-        opened(sock, resend)
-      })
-      sock.onMessage((data) => {
-        if (connection === sock) client.ONMESSAGE({ data })
-      })
-      sock.onClose(() => {
-        if (connection !== sock) return
-        stopHeartbeat()
-        // A socket that never opened is a failed connect; while the loop runs, its retry covers it.
-        if (!wasOpen) return void (down ? undefined : connectFailed())
-        if (!down) {
-          down = 1
-          client.REFRESH()
-        }
-      })
+    /**
+     * Connects; inside a second of the last accepted connect it waits for that second to end.
+     * Every message still waiting goes out on each open, so the resend flag asks nothing more.
+     */
+    init(_resend: string | number = '') {
+      attempt(true)
     },
 
     /** Closes the connection (its close then starts the reconnect, which waits for a token). */
@@ -218,12 +330,48 @@ export function createChatClient() {
       connection.close()
     },
 
-    /** Sends one frame; while the connection is away, chat frames wait for it in order. */
+    /**
+     * Sends one frame. A chat message shows at once in its conversation, waiting, until the
+     * server's copy comes back; while the connection is away chat frames wait for it in order.
+     * One too large for the server is marked not sent without being sent.
+     */
     SEND(frame: OutFrame) {
-      if (!never(frame.cmd) && queue.length) return hold(frame)
+      let at: Pick<Queued, 'conversation' | 'clientId'> = {}
+      if (isChat(frame.cmd)) {
+        const clientId = newClientId()
+        frame = withClientId(frame, clientId)
+        const local = localCopy(frame, clientId)
+        if (local.conversation === undefined || local.conversation === '') return
+        at = { conversation: local.conversation, clientId }
+        const list = historyOf(local.conversation)
+        list.push(local.entry)
+        keepHistory(local.conversation, list)
+        scrollFor('TEXT')
+        awaitCopy(local.conversation, clientId)
+      }
+      client.deliver(frame, at)
+    },
+
+    /** Sends a message of one's own again that was not sent: the same bubble waits again. */
+    RESEND(entry: ChatEntry) {
+      const clientId = textOf(entry.clientId)
+      const id = localConversation(entry)
+      const found = findLocal(id, clientId)
+      const e = found?.list[found.at]
+      if (!found || !e?.failed || !e.outbox) return
+      found.list[found.at] = { ...e, failed: false, pending: true }
+      keepHistory(id ?? '', found.list)
+      if (id !== undefined) awaitCopy(id, clientId)
+      client.deliver(copy(e.outbox), { conversation: id, clientId })
+    },
+
+    /** Hands a frame to the socket, or to the queue while the connection is away. */
+    deliver(frame: OutFrame, at: Pick<Queued, 'conversation' | 'clientId'>) {
+      if (!never(frame.cmd) && utf8Bytes(envelope(frame, token())) > ENVELOPE_LIMIT) return failed(frame, at)
+      if (!never(frame.cmd) && queue.length) return hold(frame, at)
       if (transmit(frame)) return
       stopHeartbeat()
-      if (!never(frame.cmd)) hold(frame)
+      if (!never(frame.cmd)) hold(frame, at)
       if (!connection) return
       if (!down) {
         down = 1
@@ -233,24 +381,24 @@ export function createChatClient() {
     },
 
     SENDLINE() {
-      client.SEND({ cmd: CMD.online, message: onlineMessage(me()) })
+      client.deliver({ cmd: CMD.online, message: onlineMessage(me()) }, {})
     },
 
     SENDLINE_2() {
       if (!connection) return void console.log('socket not ready for a heartbeat')
-      client.SEND({ cmd: CMD.heartbeat, message: heartbeatMessage(me()) })
+      client.deliver({ cmd: CMD.heartbeat, message: heartbeatMessage(me()) }, {})
     },
 
     /** Schedules a reconnect, then keeps retrying every 5 s while the connection stays down. */
     REFRESH() {
       clearTimeout(reconnect)
       reconnect = setTimeout(() => {
-        client.init('1')
+        attempt(false)
         if (!down) return
         clearTimeout(globalData.timer1)
         globalData.timer1 = setTimeout(function retry() {
           if (!down) return
-          client.init('1')
+          attempt(false)
           client.REFRESH()
         }, TIMING.retry)
       }, TIMING.reconnect)
@@ -258,50 +406,46 @@ export function createChatClient() {
 
     ONMESSAGE(event: { data?: unknown }) {
       if (!event?.data) return
-      let parsed: unknown
-      try {
-        parsed = JSON.parse(String(event.data))
-      } catch {
-        return
-      }
-      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return
-      const f = parsed as Frame
-      switch (Number(f.cmd)) {
+      const f = readFrame(event.data)
+      if (f) client.dispatch(f)
+    },
+
+    dispatch(f: InFrame) {
+      switch (f.cmd) {
         case CMD.friend:
         case CMD.group:
-          return client.ADD(f)
+          return client.ADD(f.record)
         case CMD.service:
           return client.ADD_2(f)
+        case CMD.refused:
+          // A refused frame that was still waiting goes too: it would only be refused again.
+          return f.clientId ? giveUp(undefined, f.clientId) : undefined
         case CMD.friendApplied:
           return client.ADD_FRIEND()
         case CMD.friendRemoved:
-          return client.USER_CHANG(idOf(f.id) ?? '')
+          return client.USER_CHANG(f.id)
         case CMD.friendAdded:
         case CMD.groupJoined:
           return client.REFRESH_NOTES()
         case CMD.groupRemoved:
-          return client.DEL_GROUP(idOf(f.id) ?? '')
+          return client.DEL_GROUP(f.id)
         case CMD.noticeAlert:
           return client.REFRESH_NOTICE()
         case CMD.callInvite:
           if (!token() || globalData.roomId) return
-          void platform.screens.push(
-            `/pages/chat/audio?roomId=${encodeURIComponent(textOf(f.roomId))}&status=2&gid=${encodeURIComponent(textOf(f.groupId))}`,
-          )
-          return
+          return platform.events.emit('call_invite', { roomId: f.roomId, groupId: f.groupId })
         case CMD.roomMembers:
           return platform.events.emit('refresh_audio_user_list', { roomId: f.roomId })
         case CMD.roomSpeech:
-          return platform.events.emit('refresh_audio_user_list', { roomId: f.roomId, refresh: 'more', tabooInfo: f.tabooInfo ?? {} })
+          return platform.events.emit('refresh_audio_user_list', { roomId: f.roomId, refresh: 'more', tabooInfo: f.tabooInfo })
         case CMD.roomMicrophone:
           return platform.events.emit('refresh_audio_user_list', { refresh: 'one', uid: f.userId, key: 'closed', status: f.status, roomId: f.roomId })
         case CMD.liveStopped:
         case CMD.liveUserChange:
         case CMD.liveUserAdded:
         case CMD.liveGift:
-          return platform.events.emit(LIVE_EVENTS[Number(f.cmd) as keyof typeof LIVE_EVENTS], withoutCmd(f))
+          return platform.events.emit(LIVE_EVENTS[f.cmd], f.fields)
       }
-      // cmd 7 and anything unknown are dropped.
     },
 
     /** Files a chat message in its conversation and moves the conversation to the top of the list. */
@@ -310,7 +454,7 @@ export function createChatClient() {
       const id = conversationOf(record)
       if (id === undefined || id === null || id === '') return
       const r = withKind(record, true)
-      file(id, r)
+      if (!file(id, r)) return
       const u = me()
       const fromMe = sameId(r.id, u.id) || sameId(r.fromid, u.id)
       const open = sameId(globalData.user_id, id)
@@ -374,6 +518,8 @@ export function createChatClient() {
     resetMember() {
       globalData.history = {}
       for (const q of queue.splice(0)) clearTimeout(q.timer)
+      for (const t of unconfirmed.values()) clearTimeout(t)
+      unconfirmed.clear()
     },
 
     /** For tests and diagnostics. */

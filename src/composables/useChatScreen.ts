@@ -1,4 +1,4 @@
-import { nextTick, toRaw, watch } from 'vue'
+import { computed, nextTick, ref, toRaw, watch } from 'vue'
 import { platform, type AppEvents, type Handler } from '@/platform'
 import { globalData } from '@/core/globalData'
 import { chatlog } from '@/api/chat'
@@ -14,6 +14,8 @@ import { onLoad, onPageScroll, onReachBottom, onUnload } from '@/platform/screen
 // the member is at the bottom. The list shown is the socket client's list for the conversation.
 
 export const FOLLOW = { scrollIdle: 50, bottomSettle: 400, render: 200, firstScroll: 200 }
+/** How many of the newest entries an open conversation draws; older ones come back a page at a time. */
+export const WINDOW = 300
 
 export interface ChatScreenState {
   id: string
@@ -110,16 +112,34 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
 
   async function get_history() {
     const id = state.id
-    const t0 = Date.now()
-    const res = await chatlog({ id, type: opts.type, page: 1, size: PAGE_SIZE, time: t0 })
+    const res = await chatlog({ id, type: opts.type, page: 1, size: PAGE_SIZE, time: Date.now() })
     if (res.status !== 200 || !Array.isArray(res.data) || !sameId(globalData.user_id, id)) return
-    const list = setHistory(id, mergeNewest(res.data, historyOf(id), t0, me(), Date.now()))
+    const list = setHistory(id, mergeNewest(res.data, historyOf(id), me(), Date.now()))
     show(list)
     state.auto = true
     page_to_last(100, true)
   }
 
+  // The conversation is drawn as a window of its newest entries, so a long one stays light; the
+  // window slides with new messages and grows a page at a time when scrolled to its top.
+  const paged = ref(0)
+  const visible = computed(() => state.list.slice(Math.max(0, state.list.length - WINDOW - paged.value)))
+
+  /** Draws a page more of what the conversation holds above the window; false when it holds no more. */
+  function showOlder(): boolean {
+    const hidden = state.list.length - visible.value.length
+    if (hidden <= 0) return false
+    paged.value += Math.min(PAGE_SIZE, hidden)
+    // The entry above the old top carries the anchor, so the place where the two meet stays in view.
+    const tag = `tag${Date.now()}`
+    const meet = state.list[hidden - 1]
+    if (meet) meet.start_class = tag
+    state.start_class = tag
+    return true
+  }
+
   async function get_more() {
+    if (showOlder()) return
     if (state.loading || state.is_null) return
     state.loading = true
     const id = state.id
@@ -166,5 +186,5 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     if (isOpen()) globalData.user_id = ''
   })
 
-  return { open, listen, get_history, get_more, page_to_last, heightChange, pictureLoaded }
+  return { open, listen, visible, get_history, get_more, page_to_last, heightChange, pictureLoaded }
 }

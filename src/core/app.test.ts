@@ -4,7 +4,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { globalData, registerChatModule } from './globalData'
 import { launchTarget, onAppHide, onAppLaunch, onAppShow, startTimers } from './app'
 import { createApp } from 'vue'
-import { createTestApp, flush, recordingScreen } from '@/test'
+import { chatStub, createTestApp, flush, recordingScreen } from '@/test'
 import { TOKEN_KEY } from '@/session'
 import { installCore } from './index'
 
@@ -25,7 +25,7 @@ afterEach(() => {
 describe('start-up timeline', () => {
   it('with a token: member refresh, then settings, at 200 ms; chat connects; settings repeat only in the foreground', async () => {
     fp.platform.storage.set(TOKEN_KEY, 'tok')
-    const chat = { init: vi.fn(), SENDLINE_2: vi.fn() }
+    const chat = chatStub()
     registerChatModule(chat)
     startTimers()
     vi.advanceTimersByTime(199)
@@ -96,7 +96,7 @@ describe('launch, show and hide', () => {
   })
 
   it('one heartbeat per hide-show pair once the chat connection exists', () => {
-    const chat = { init: vi.fn(), SENDLINE_2: vi.fn() }
+    const chat = chatStub()
     onAppShow()
     onAppHide()
     expect(globalData).toMatchObject({ QIANTAI: false, APPHIDE: true })

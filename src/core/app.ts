@@ -65,6 +65,11 @@ export function onAppLaunch(): void {
   platform.screens.setMiddleButton(() => void platform.screens.switchTab(WELFARE_TAB))
 }
 
+/** A call invitation the chat socket passed on opens the voice room as the invited member. */
+export function openCallInvite({ roomId, groupId }: { roomId: string; groupId: string }) {
+  void platform.screens.push(`/pages/chat/audio?roomId=${encodeURIComponent(roomId)}&status=2&gid=${encodeURIComponent(groupId)}`)
+}
+
 export function onAppShow(): void {
   console.log('App show')
   globalData.QIANTAI = true
@@ -79,7 +84,7 @@ export function onAppShow(): void {
   const chat = globalData.CHAT
   if (globalData.APPHIDE === true && chat) {
     globalData.APPHIDE = false
-    chat.SENDLINE_2?.()
+    chat.SENDLINE_2()
     globalData.REFRESHNOTES = true
   }
 }

@@ -70,13 +70,18 @@ export interface UpdatePrompt {
   remark: string
 }
 
-/** What the frame calls on the chat connection; the messaging area provides the module. */
+/**
+ * The chat client as the frame and the chat screens reach it (`CHAT`): the session creates the
+ * one client and owns its life; this is only its alias.
+ */
 export interface ChatModule {
-  init?: (resend?: string | number) => void
-  CLOSE?: () => void
-  SENDLINE_2?: () => void
+  init: (resend?: string | number) => void
+  CLOSE: () => void
+  SENDLINE_2: () => void
   /** Sends one socket envelope; chat screens send their messages through it. */
-  SEND?: (frame: { cmd: number; message: unknown; role?: number | string; user?: Record<string, unknown> }) => void
+  SEND: (frame: { cmd: number; message: unknown; role?: number | string; user?: Record<string, unknown> }) => void
+  /** Sends again, once, a message of one's own that was not sent (its entry in the conversation). */
+  RESEND: (entry: Record<string, unknown>) => void
 }
 
 export const globalData: GlobalData = {}
@@ -93,7 +98,7 @@ let chatModule: ChatModule | null = null
 let connectDue = false
 
 function connect(m: ChatModule) {
-  m.init?.()
+  m.init()
   globalData.CHAT = m
 }
 

@@ -5,7 +5,7 @@ import { useAppStore, type AppStore } from '@/store'
 import { request } from './request'
 import * as page from './page'
 import { globalData } from './globalData'
-import { startTimers } from './app'
+import { openCallInvite, startTimers } from './app'
 
 export { request } from './request'
 export { globalData } from './globalData'
@@ -78,6 +78,8 @@ export function installCore(app: App, options: { timers?: boolean; widgets?: (ap
   platform.screens.onBeforeLoad((query) => {
     if (query.invite) globalData.shareInvite = query.invite
   })
+  // The chat client passes call invitations on; the app opens the voice room for them.
+  platform.events.on('call_invite', openCallInvite)
   if (options.timers) startTimers()
 }
 

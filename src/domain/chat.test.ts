@@ -83,14 +83,13 @@ describe('paging a conversation', () => {
     { id: 1002, content: 'first', timestamp: at(14, 28) },
   ]
 
-  it('the newest page: rows oldest first with kinds and own flags, then what arrived during the call', () => {
-    const t0 = at(14, 40)
+  it('the newest page: rows oldest first with kinds and own flags, then what arrived after the page', () => {
     const current = [
       { content: 'old stored', timestamp: at(14, 0), mine: false },
       { type: 'TIME', content: '14:45' },
       { type: 'TEXT', content: 'arrived', timestamp: at(14, 45), mine: true },
     ]
-    const merged = mergeNewest(rows, current, t0, 1001, NOW)
+    const merged = mergeNewest(rows, current, 1001, NOW)
     expect(merged.map((e) => [e.type, e.content, e.mine])).toEqual([
       ['TIME', '14:28', undefined],
       ['TEXT', 'first', false],
@@ -103,10 +102,43 @@ describe('paging a conversation', () => {
     expect(rows[1].content).toBe('img[p.png]')
   })
 
-  it('a message that never reached the server keeps its place among the rows', () => {
-    const failed = { type: 'TEXT', content: 'unsent', timestamp: at(14, 28, 26) + 30000, mine: true, failed: true }
-    const merged = mergeNewest(rows, [failed], at(14, 40), 1001, NOW)
-    expect(merged.filter((e) => e.type !== 'TIME').map((e) => e.content)).toEqual(['first', 'unsent', 'p.png', 'third'])
+  // The server's clock two minutes ahead of the phone's: what the phone holds is on the page too.
+  const skewed = (n: number, seq?: number) => ({ id: 1001, toid: 1002, content: `S${n}`, messageType: 'TEXT', timestamp: NOW + 120000 + n, ...(seq ? { seq } : {}) })
+  it.each([
+    ['with a sequence', (n: number) => skewed(n, 40 + n)],
+    ['without one (sender, server time, content)', (n: number) => skewed(n)],
+  ])('merges by what the server says, never the phone\'s clock: %s', (_, msg) => {
+    const live = [0, 1, 2].map((n) => ({ ...msg(n), mine: true, type: 'TEXT' }))
+    const page = [2, 1, 0].map(msg)
+    const contents = mergeNewest(page, live, 1001, NOW).filter((e) => e.type !== 'TIME').map((e) => e.content)
+    expect(contents).toEqual(['S0', 'S1', 'S2'])
+  })
+
+  it('a burst in the same millisecond keeps the server\'s order', () => {
+    const burst = [107, 108, 109, 110].map((n) => ({ id: 1001, content: `A${n}`, timestamp: at(14, 50) }))
+    // Newest first with a sequence, in whatever order the rows come; without one, as given.
+    const withSeq = [...burst].map((r, i) => ({ ...r, seq: i + 1 })).reverse()
+    withSeq.push(withSeq.shift()!)
+    expect(mergeNewest(withSeq, [], 1001, NOW).filter((e) => e.type !== 'TIME').map((e) => e.content)).toEqual(['A107', 'A108', 'A109', 'A110'])
+    expect(mergeNewest([...burst].reverse(), [], 1001, NOW).filter((e) => e.type !== 'TIME').map((e) => e.content)).toEqual(['A107', 'A108', 'A109', 'A110'])
+  })
+
+  it('a message of one\'s own the server has not confirmed keeps its place; one the page answers gives way', () => {
+    const current = [
+      { content: 'first', id: 1002, timestamp: at(14, 28), type: 'TEXT' },
+      { content: 'unsent', failed: true, mine: true, clientId: 'c1' },
+      { content: 'p.png', id: 1002, timestamp: at(14, 29), type: 'IMAGE' },
+      { content: 'third', pending: true, mine: true, clientId: 'c2' },
+      { content: 'waiting', pending: true, mine: true, clientId: 'c3' },
+    ]
+    const page = [{ ...rows[0], clientId: 'c2' }, ...rows.slice(1)]
+    const merged = mergeNewest(page, current, 1001, NOW)
+    expect(merged.filter((e) => e.type !== 'TIME').map((e) => [e.content, !!e.pending || !!e.failed])).toEqual([
+      ['first', false], ['unsent', true], ['p.png', false], ['third', false], ['waiting', true],
+    ])
+    // From a server that hands no client ids back, the own row of the same content answers it.
+    const plain = mergeNewest(rows, [{ content: 'third', pending: true, mine: true, clientId: 'c9' }], 1001, NOW)
+    expect(plain.filter((e) => e.content === 'third')).toEqual([expect.objectContaining({ timestamp: at(14, 30) })])
   })
 
   it('an older page starts with a separator and tags its newest entry as the anchor', () => {

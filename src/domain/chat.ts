@@ -23,8 +23,16 @@ export interface ChatRecord {
   groupName?: string
   type1?: string
   start_class?: string
-  /** Set here on a message the socket could not deliver; its bubble says so. */
+  /** The server's order of a stored message, strictly increasing (absent from older servers). */
+  seq?: number
+  /** This phone's id of a message it sent; the server's copy carries it back. */
+  clientId?: string
+  /** Shown at once when sent, until the server's copy replaces it; its bubble shows a waiting mark. */
+  pending?: boolean
+  /** Set here on a message the socket could not deliver; its bubble says so and sends it again on a tap. */
   failed?: boolean
+  /** What a message of one's own that the server has not confirmed was sent as, for sending it again. */
+  outbox?: OutFrame
   [key: string]: unknown
 }
 
@@ -121,16 +129,19 @@ export const opensNewStretch = (last: ChatEntry | undefined, next: ChatEntry) =>
 
 /**
  * Separators for a loaded page: one before the first entry and one before every entry more than
- * ten minutes after the one before it (by `timeOf`, the message's time unless told otherwise).
+ * ten minutes after the last one that has a time (by `timeOf`, the message's time unless told otherwise).
  */
 export function addTime(list: ChatEntry[], now: number, timeOf: (e: ChatEntry) => unknown = (e) => e.timestamp): ChatEntry[] {
-  const at = (e: ChatEntry | undefined) => (e ? { timestamp: timeOf(e) as number } : undefined)
+  const at = (e: ChatEntry) => ({ timestamp: timeOf(e) as number })
   const out: ChatEntry[] = []
+  let prev: ChatEntry | undefined
   list.forEach((e, i) => {
     if (e.type === 'TIME') return void out.push(e)
-    const t = at(e)!
-    const label = hasTime(t) ? dayClockLabel(t.timestamp, now) : ''
-    if (i === 0 || opensNewStretch(at(list[i - 1]), t)) out.push(separator(label))
+    const t = at(e)
+    if (hasTime(t)) {
+      if (i === 0 || !prev || opensNewStretch(prev, t)) out.push(separator(dayClockLabel(t.timestamp, now)))
+      prev = t
+    } else if (i === 0) out.push(separator(''))
     out.push(e)
   })
   return out
@@ -138,21 +149,91 @@ export function addTime(list: ChatEntry[], now: number, timeOf: (e: ChatEntry) =
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v))
 
+/** A message of one's own the server has not confirmed yet (waiting, or not sent). */
+export const isLocal = (e: ChatEntry) => e.pending === true || e.failed === true
+
+/** Who sent a message: socket group frames name the group in `id` and the sender in `fromid`. */
+const senderOf = (e: ChatEntry) => e.fromid ?? e.id
+
+/**
+ * What the server says a message is: its `seq` where it has one, else its sender, the server's
+ * time and the content. Never anything of this phone's clock.
+ */
+export function messageKey(e: ChatEntry): string {
+  if (typeof e.seq === 'number') return `#${e.seq}`
+  // Live frames are trimmed and history rows are not: the same message must give the same key.
+  const content = typeof e.content === 'string' ? e.content.trim() : JSON.stringify(e.content ?? '')
+  return `${String(senderOf(e) ?? '')}|${String(e.timestamp ?? '')}|${content}`
+}
+
+/** Whether two entries are one message by what the server says (as `messageKey`, without building texts). */
+export function sameMessage(a: ChatEntry, b: ChatEntry): boolean {
+  if (typeof a.seq === 'number' || typeof b.seq === 'number') return a.seq === b.seq
+  return a.timestamp === b.timestamp && messageKey(a) === messageKey(b)
+}
+
+/** The server's order: its time, then its sequence where both have one; equal otherwise. */
+export function serverOrder(a: ChatEntry, b: ChatEntry): number {
+  const t = (a.timestamp ?? 0) - (b.timestamp ?? 0)
+  if (t !== 0) return t
+  return typeof a.seq === 'number' && typeof b.seq === 'number' ? a.seq - b.seq : 0
+}
+
 /** History rows (newest first) in reading order, each with its kind and whether it is one's own. */
 export function rowsInOrder(rows: ChatRecord[], memberId: unknown): ChatRecord[] {
-  return [...rows].reverse().map((r) => ({ ...withKind(r, false), mine: sameId(r.id, memberId) }))
+  const out = [...rows].reverse().map((r) => ({ ...withKind(r, false), mine: sameId(r.id, memberId) }))
+  // Stable: rows of equal time keep the order the server gave them when it gives no sequence.
+  return out.some((r) => typeof r.seq === 'number') ? out.sort(serverOrder) : out
 }
 
 /**
- * The newest page replaces the conversation: the server's rows, then whatever arrived while the
- * call ran (entries stamped after it started), with separators.
+ * The newest page replaces the conversation: the server's rows, then what arrived after the
+ * page's newest message (by the server's order), with separators. Messages of one's own the
+ * server has not confirmed keep their place after the message they followed; one whose server
+ * copy is on the page (same `clientId`) gives way to it. Messages older than the page that it
+ * does not hold are the server's older history, which pages back in when scrolled to.
  */
-export function mergeNewest(rows: ChatRecord[], current: ChatEntry[], startedAt: number, memberId: unknown, now: number): ChatEntry[] {
-  const arrived = current.filter((e) => hasTime(e) && e.timestamp > startedAt && !e.failed)
-  // Messages that never reached the server are on no page of it: they keep their place in time.
-  const unsent = current.filter((e) => hasTime(e) && e.failed)
-  const page = [...clone(rowsInOrder(rows, memberId)), ...unsent].sort((x, y) => (x.timestamp ?? 0) - (y.timestamp ?? 0))
-  return addTime([...page, ...arrived], now)
+export function mergeNewest(rows: ChatRecord[], current: ChatEntry[], memberId: unknown, now: number): ChatEntry[] {
+  const page = clone(rowsInOrder(rows, memberId))
+  const known = new Set(page.map(messageKey))
+  const byClientId = new Map(page.filter((e) => typeof e.clientId === 'string').map((e) => [e.clientId, e]))
+  // A server that hands no client ids back: a waiting message is answered by one of the
+  // member's own rows with the same content that the conversation does not show yet, each row
+  // answering one.
+  const shown = new Set(current.filter((e) => e.type !== 'TIME' && !isLocal(e)).map(messageKey))
+  const unclaimed = page.filter((e) => e.mine && typeof e.clientId !== 'string' && !shown.has(messageKey(e)))
+  /** The page's row that is the server's copy of a local message, if any. */
+  const answer = (e: ChatEntry): ChatEntry | undefined => {
+    const byId = typeof e.clientId === 'string' ? byClientId.get(e.clientId) : undefined
+    if (byId || !e.pending) return byId
+    const at = unclaimed.findIndex((r) => r.content === e.content)
+    return at >= 0 ? unclaimed.splice(at, 1)[0] : undefined
+  }
+  const newest = page[page.length - 1]
+  const after = new Map<string, ChatEntry[]>()
+  const loose: ChatEntry[] = []
+  const arrived: ChatEntry[] = []
+  let slot = loose
+  for (const e of current) {
+    if (e.type === 'TIME') continue
+    const row = isLocal(e) ? answer(e) : e
+    if (!row) {
+      slot.push(e)
+      continue
+    }
+    const k = messageKey(row)
+    if (known.has(k)) {
+      if (!after.has(k)) after.set(k, [])
+      slot = after.get(k)!
+    } else if (!newest || !hasTime(e) || serverOrder(e, newest) >= 0) {
+      arrived.push(e)
+      known.add(k)
+      slot = arrived
+    }
+  }
+  const out: ChatEntry[] = []
+  for (const e of page) out.push(e, ...(after.get(messageKey(e)) ?? []))
+  return addTime([...out, ...loose, ...arrived], now)
 }
 
 /** An older page to put above the conversation; its newest entry carries the anchor tag. */
@@ -212,6 +293,8 @@ export const CMD = {
   group: 5,
   ignored: 7,
   service: 8,
+  /** The server refused one of the member's chat frames (too large, too many, malformed). */
+  refused: 9,
   friendApplied: 101,
   friendRemoved: 102,
   friendAdded: 103,
@@ -228,6 +311,10 @@ export const CMD = {
   liveUserAdded: 613,
   liveGift: 614,
 } as const
+
+/** The largest envelope the server takes, in bytes of UTF-8 JSON text. */
+export const ENVELOPE_LIMIT = 65536
+export const utf8Bytes = (text: string) => new TextEncoder().encode(text).length
 
 export const onlineMessage = (u: Member) => ({
   id: u.id, username: u.name, name: u.name, status: 'online', sign: '', avatar: u.avatarUrl, avatarUrl: u.avatarUrl,

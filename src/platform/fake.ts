@@ -223,6 +223,8 @@ export function createFakePlatform() {
     /** Every socket the app opened, oldest first; `connectWorks` false makes the connect request fail. */
     sockets: [] as FakeSocket[],
     connectWorks: true,
+    /** Largest value text (characters) a write may store; a longer one is refused as a full storage would. */
+    storageQuota: Infinity,
     /** Sources of every play() of an audio player; every player made, with its end handlers fired by `end()`. */
     played: [] as string[],
     players: [] as (AudioPlayer & { end(): void })[],
@@ -247,7 +249,12 @@ export function createFakePlatform() {
   const platform: Platform = {
     storage: {
       get: (key) => (store.has(key) ? JSON.parse(store.get(key)!) : ''),
-      set: (key, value) => void store.set(key, JSON.stringify(value === undefined ? '' : value)),
+      set: (key, value) => {
+        const text = JSON.stringify(value === undefined ? '' : value)
+        if (text.length > fake.storageQuota) return false
+        store.set(key, text)
+        return true
+      },
       getAsync: async (key) => (store.has(key) ? JSON.parse(store.get(key)!) : ''),
       setAsync: async (key, value) => void store.set(key, JSON.stringify(value === undefined ? '' : value)),
     },

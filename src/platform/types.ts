@@ -11,7 +11,8 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 export interface StorageService {
   /** A missing key reads as "" (the app never removes a key; it writes "" to empty one). */
   get<T = unknown>(key: string): T | ''
-  set(key: string, value: unknown): void
+  /** False when the system refused the write (storage full); the key then keeps what it held. */
+  set(key: string, value: unknown): boolean
   getAsync<T = unknown>(key: string): Promise<T | ''>
   setAsync(key: string, value: unknown): Promise<void>
 }
@@ -228,6 +229,8 @@ export interface AppEvents {
   live_add_gift_line: Record<string, unknown>
   /** The ended live's summary for the anchor's summary overlay. */
   'live-detail-info': Record<string, unknown>
+  /** The chat socket passed on a call invitation for the member (no room open): the app shell opens the voice room. */
+  call_invite: { roomId: string; groupId: string }
   /** The chat socket opened; `again` when a connection had opened before in this run (a reconnect). */
   chat_open: { again: boolean }
 }

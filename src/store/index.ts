@@ -5,7 +5,7 @@ import type { CloudAccount, MemberRecord, Settings } from '@/types/envelope'
 import { statusIs } from '@/types/envelope'
 import { configList } from '@/api/common'
 import { cloudAccount, memberInfo } from '@/api/member'
-import { token } from '@/session'
+import { sessionToken as token } from '@/core/request'
 
 export interface StoreState {
   userinfo: MemberRecord

@@ -8,6 +8,7 @@ import type { RouteDef } from '@/platform/screens/host'
 import ScreenHost from '@/platform/screens/ScreenHost.vue'
 import * as hooks from '@/platform/screens/hooks'
 import { installCore } from '@/core'
+import type { SessionChat } from '@/session'
 import { installWidgets } from '@/components'
 import Custom from '@/components/custom/custom.vue'
 import OrviImage from '@/components/orvi-image/orvi-image.vue'
@@ -194,4 +195,9 @@ export async function typePayPassword(app: TestApp, digits: string) {
   for (const d of digits) await app.wrapper.find(`.vm-pay [data-key="${d}"]`).trigger('pointerdown')
   vi.advanceTimersByTime(200)
   await settle()
+}
+
+/** A chat client that only records what the app asks of it. */
+export function chatStub(over: Partial<SessionChat> = {}): SessionChat {
+  return { init: vi.fn(), CLOSE: vi.fn(), SENDLINE_2: vi.fn(), SEND: vi.fn(), RESEND: vi.fn(), resetMember: vi.fn(), ...over }
 }

@@ -114,6 +114,29 @@ describe('one-to-one chat', () => {
     expect(app.fake.toasts.filter((t) => t.text === '以下是全部聊天内容')).toHaveLength(1)
   })
 
+  it('a long conversation draws its newest 300 entries; older ones come back a page at a time before the server is asked', async () => {
+    await open('/pages/chat/one?id=1002&name=x')
+    const asked = chatlogCalls().length
+    const at = Date.now()
+    for (let n = 1; n <= 350; n++) sock.receive({ cmd: 2, id: 1002, toid: 1001, content: `第${n}条`, messageType: 'TEXT', timestamp: at + n, seq: 10000 + n })
+    await flush()
+    expect(texts()).toHaveLength(300)
+    expect(texts()[0]).toBe('第51条')
+    expect(texts().at(-1)).toBe('第350条')
+    await scrollToTop()
+    expect(texts()).toHaveLength(330)
+    expect(texts()[0]).toBe('第21条')
+    // The boundary stays in view: the anchor stands before the entry just above the old top.
+    expect(screen().findAll('.msg-start')).toHaveLength(1)
+    vi.advanceTimersByTime(600)
+    await scrollToTop()
+    expect(texts()).toHaveLength(350)
+    expect(chatlogCalls()).toHaveLength(asked)
+    vi.advanceTimersByTime(600)
+    await scrollToTop()
+    expect(chatlogCalls()).toHaveLength(asked + 1)
+  })
+
   it('a short conversation never asks for an older page', async () => {
     await open('/pages/chat/one?id=1002&name=x')
     await scrollToTop()
@@ -127,7 +150,7 @@ describe('one-to-one chat', () => {
     await tapSend()
     const frame = sock.sent.find((f) => f.cmd === 2)!
     expect(JSON.parse(frame.message)).toEqual({
-      mine: { name: ME.name, avatarUrl: ME.avatarUrl, id: 1001, mine: true, content: '你好', messageType: 'TEXT' },
+      mine: { name: ME.name, avatarUrl: ME.avatarUrl, id: 1001, mine: true, content: '你好', messageType: 'TEXT', clientId: expect.any(String) },
       to: { id: '1002', name: '陈一舟', status: 'online', sign: '', avatarUrl: FRIENDS[0].avatarUrl, type: 'friend' },
     })
     await flush()

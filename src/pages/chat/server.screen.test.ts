@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { settle, signedIn, useScreenApp } from '@/test'
+import { chatStub, settle, signedIn, useScreenApp } from '@/test'
 import { globalData } from '@/core/globalData'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
@@ -25,7 +25,7 @@ describe('customer-service chat', () => {
 
   it('keeps the list when the history fails, sends cmd 8 as the member and follows to_last until it closes', async () => {
     const send = vi.fn()
-    globalData.CHAT = { SEND: send }
+    globalData.CHAT = chatStub({ SEND: send })
     await t.open(['/pages/shopping/shopping'], { storage: signedIn(ME) })
     useAppStore().storeSet('server_list', [{ type: 'TEXT', content: '之前的', isFromUser: false, timestamp: 1 }])
     t.app.fake.httpHandler = () => Promise.resolve(null)

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type StandIn, callJson, createTestApp, flush, inProcessStandIn, recordingScreen } from '@/test'
+import { type StandIn, callJson, chatStub, createTestApp, flush, inProcessStandIn, recordingScreen } from '@/test'
 import { globalData } from '@/core/globalData'
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
 import { afterSignIn, looksReady, nextUsersList, referrerOf, signInProblem, type LoginForm } from './login'
-import { TOKEN_KEY } from '@/session'
+import { installChat, TOKEN_KEY } from '@/session'
 
 const form = (over: Partial<LoginForm> = {}): LoginForm => ({
   type: 1, check: true, phone: '13912345678', password: '', msgCode: '123456', invite: '', add: false, ...over,
@@ -65,12 +65,12 @@ describe('sign-in rules', () => {
     const store = useAppStore()
     const user = { id: 1002, name: '陈一舟' }
     platform.storage.set('users-list', [{ id: 1002, name: 'old', token: 'old' }])
-    vi.spyOn(platform.storage, 'set').mockImplementation((k) => void log.push('storage ' + k))
+    vi.spyOn(platform.storage, 'set').mockImplementation((k) => (log.push('storage ' + k), true))
     vi.spyOn(platform.storage, 'get').mockImplementation((k) => (k === 'users-list' ? [{ id: 1002, name: 'old', token: 'old' }] : ''))
     vi.spyOn(store, 'set').mockImplementation((k) => void log.push('store ' + k))
     vi.spyOn(platform.screens, 'relaunch').mockImplementation(async (u) => (log.push('relaunch ' + u), true))
     vi.spyOn(platform.screens, 'preload').mockImplementation(async (u) => (log.push('preload ' + u), true))
-    globalData.CHAT = { CLOSE: () => log.push('chat CLOSE'), init: (a) => log.push('chat init ' + a) }
+    const uninstall = installChat(chatStub({ CLOSE: () => void log.push('chat CLOSE'), init: (a) => void log.push('chat init ' + a) }))
     const sets = vi.mocked(platform.storage.set)
     afterSignIn({ token: 'tok-new', user }, '13800000002', false)
     vi.advanceTimersByTime(99)
@@ -83,12 +83,20 @@ describe('sign-in rules', () => {
       'storage userinfo',
       'preload /pages/user/user',
       'chat CLOSE',
+      // what the last member left is emptied before the chat opens for the new one
+      'storage chat_notes',
+      'storage bqb',
+      'storage chat_friends',
+      'storage chat_new_friend',
+      'storage chat_groups',
+      'storage yc_info',
       'chat init 1',
       'storage users-list',
       '99 ms',
       'relaunch /pages/shopping/shopping',
     ])
     expect(sets.mock.calls.find(([k]) => k === 'users-list')?.[1]).toEqual([{ ...user, token: 'tok-new' }])
+    uninstall()
     vi.useRealTimers()
   })
 

@@ -350,3 +350,27 @@ describe('a screen hook that throws', () => {
     expect(ran).toEqual([])
   })
 })
+
+describe('pageScrollTo', () => {
+  it('never leaps past where it starts when the first frame is stamped a moment before the call', async () => {
+    const t = app()
+    await t.host.push(A)
+    await flush()
+    const el = t.host.top()!.ctx.scroller!
+    let at = 500
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => at, set: (v: number) => void (at = Math.max(0, v)) })
+    const seen: number[] = []
+    const frames = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((fn) => {
+      // The frame began 8 ms before the call asked for it.
+      queueMicrotask(() => {
+        fn(performance.now() - 8)
+        seen.push(at)
+      })
+      return 0
+    })
+    t.host.pageScrollTo({ scrollTop: 9000, duration: 200 })
+    await flush()
+    frames.mockRestore()
+    expect(seen[0]).toBeGreaterThanOrEqual(500)
+  })
+})

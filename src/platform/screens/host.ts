@@ -392,7 +392,8 @@ export function createScreenHost(history: HistoryAdapter, options: HostOptions =
       if (ms <= 0 || typeof requestAnimationFrame === 'undefined') return void (el.scrollTop = to)
       const t0 = performance.now()
       const step = (now: number) => {
-        const k = Math.min(1, (now - t0) / ms)
+        // A frame's time can be a moment before the call's: clamp, or the first step leaps to the top.
+        const k = Math.min(1, Math.max(0, (now - t0) / ms))
         el.scrollTop = from + (to - from) * (1 - Math.pow(1 - k, 3))
         if (k < 1) requestAnimationFrame(step)
       }

@@ -21,14 +21,16 @@ export function createWebStorage(store: Storage = window.localStorage): StorageS
   const write = (key: string, value: unknown) => {
     try {
       store.setItem(key, JSON.stringify(value === undefined ? '' : value))
+      return true
     } catch (e) {
       console.warn('storage write failed', key, (e as Error).name)
+      return false
     }
   }
   return {
     get: read,
     set: write,
     getAsync: async (key) => read(key),
-    setAsync: async (key, value) => write(key, value),
+    setAsync: async (key, value) => void write(key, value),
   }
 }
