@@ -36,6 +36,9 @@ describe('member centre', () => {
     const page = await phones.open('#' + USER, { storage: { ACCESS_TOKEN: TOKENS.other, userinfo: NEW_MEMBER } })
     const dialog = page.locator('.vm-dialog')
     await dialog.getByText('能量豆不足，需要去能量豆商城购物补充积分哦').waitFor()
+    // The tab's own refresh and the start-up's (200 ms after launch) have both been asked before
+    // the count is taken: a dialog drawn sooner than that would count the start-up's as a return's.
+    await expect.poll(async () => (await requestLog('/api/wechatLogin/userInfo')).length).toBe(2)
     await dialog.getByText('确定').click()
     await expect.poll(() => topAddress(page)).toBe('/pages/yc/goods')
     // Coming back refreshes the member again but asks nothing more about the beans.
