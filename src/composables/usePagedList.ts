@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '@/types/envelope'
 import { noReply, statusIs } from '@/types/envelope'
-import { onPullDownRefresh, onReachBottom } from '@/platform/screens/hooks'
+import { onPullDownRefresh, onReachBottom, useEndInView } from '@/platform/screens/hooks'
 import { platform } from '@/platform'
 
 /** A page as the main API sends it: `data.content`, `data.records` or a bare array in `data`. */
@@ -33,13 +33,14 @@ export interface PagedListOptions<T, R> {
 /**
  * Page-number paging shared by every paged screen: `list`, `page` from 1 and the end flag
  * `is_null`. Each load appends; an empty page marks the end; reaching the bottom asks for `page`
- * again, also after the end. A reply that arrives after `init` started over is dropped.
+ * again, also after the end, and so does a page that leaves the end in view. A reply that arrives after `init` started over is dropped.
  */
 export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T, R>) {
   // `failed`: the first page got no readable answer, so the screen offers to load it again.
   const state = reactive({ list: [] as T[], page: 1, is_null: false, failed: false })
   let generation = 0
   let inFlight: number | null = null
+  const endInView = useEndInView()
 
   async function get_list() {
     const gen = generation
@@ -63,6 +64,8 @@ export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T,
     }
     ;(state.list as T[]).push(...records)
     state.page = page + 1
+    // A page that leaves the end of the screen in view gets no scroll to ask for the next one.
+    endInView(() => gen === generation && state.page === page + 1 && void get_list())
   }
 
   function init() {

@@ -7,6 +7,7 @@ import { TOKENS } from '../../src/test/fixtures'
 // taps on what costs something, addresses as links carry them, and a taller phone.
 
 const phones = usePhones()
+const TALL = { width: 414, height: 896 }
 const ALPHA = { ACCESS_TOKEN: TOKENS.me, userinfo: { id: 1001, name: '林小雨', phone: '13800000001', shell: '1280.50', integral: 3200 } }
 const CHARLIE = { ACCESS_TOKEN: TOKENS.third, userinfo: { id: 1003, name: '王知夏' } }
 
@@ -41,5 +42,23 @@ describe('paid submits are sent once', () => {
     await toast(page, '报名成功').waitFor()
     expect(await requestLog('/api/arena/activity/participateActivities')).toHaveLength(1)
     expect(await toast(page, '您已报名，请勿重复报名').count()).toBe(0)
+  })
+})
+
+describe('addresses as links carry them', () => {
+  it('a title sent percent-encoded reads as text', async () => {
+    const page = await phones.open('#/pages/yc/team?title=%E5%9B%A2%E9%98%9F', { storage: ALPHA })
+    await expect.poll(() => page.locator('[data-route="/pages/yc/team"] .custom-bar').textContent()).toContain('团队')
+    expect(await page.locator('[data-route="/pages/yc/team"] .custom-bar').textContent()).not.toContain('%E5')
+  })
+})
+
+describe('short paged lists', () => {
+  it('search results shorter than the phone ask for the next page at once and end with the end line', async () => {
+    const SEARCH = '[data-route="/pages/search/search"]'
+    const page = await phones.open('#/pages/search/search?keyword=%E7%BA%A2%E8%8C%B6', { viewport: TALL })
+    await page.locator(`${SEARCH} .goods-card`, { hasText: '有机高山红茶' }).waitFor()
+    await expect.poll(async () => (await requestLog('/api/goods/userGoodsV1')).map((r) => [r.query.keyword, r.query.page])).toEqual([['红茶', '1'], ['红茶', '2']])
+    await page.locator(`${SEARCH} .orvi-footer-end`).waitFor()
   })
 })
