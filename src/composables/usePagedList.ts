@@ -24,6 +24,8 @@ export interface PagedListOptions<T, R> {
   pick?: (env: Envelope<R>) => T[] | null | undefined
   /** Ask for the next page when the screen nears its end (default true). */
   reachBottom?: boolean
+  /** Ask for the next page at once while a page leaves the end in view (default true). */
+  fill?: boolean
   /** Pull-down refresh: stop the indicator after this many ms and start again (default off). */
   pullDownMs?: number
   /** Runs on pull-down before the list starts again (screens reload their other parts here). */
@@ -36,7 +38,8 @@ export interface PagedListOptions<T, R> {
  * again, also after the end, and so does a page that leaves the end in view. A reply that arrives after `init` started over is dropped.
  */
 export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T, R>) {
-  // `failed`: the first page got no readable answer, so the screen offers to load it again.
+  // `failed`: the first page got no readable answer (none, or no page in it), so the screen offers
+  // to load it again.
   const state = reactive({ list: [] as T[], page: 1, is_null: false, failed: false })
   let generation = 0
   let inFlight: number | null = null
@@ -53,7 +56,9 @@ export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T,
     state.failed = page === 1 && noReply(res)
     if (!statusIs(res, 200)) return
     const records = (opts.pick ?? pageRecords)(res) as T[] | null | undefined
-    if (records === undefined) return
+    // A first page answered with something that is no page (a text, a record) leaves nothing to
+    // show: the screen says so and offers to load it again.
+    if (records === undefined) return void (state.failed = page === 1)
     if (records === null) {
       state.page = page + 1
       return
@@ -65,7 +70,7 @@ export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T,
     ;(state.list as T[]).push(...records)
     state.page = page + 1
     // A page that leaves the end of the screen in view gets no scroll to ask for the next one.
-    endInView(() => gen === generation && state.page === page + 1 && void get_list())
+    if (opts.fill !== false) endInView(() => gen === generation && state.page === page + 1 && !state.is_null && void get_list())
   }
 
   function init() {
