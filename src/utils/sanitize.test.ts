@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { imageHtml, sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
@@ -34,6 +34,21 @@ describe('sanitizeHtml', () => {
     box.innerHTML = sanitizeHtml(`<div style="${style}">t</div>`)
     const el = box.firstElementChild as HTMLElement
     expect([el.style.position, el.style.zIndex, el.style.color]).toEqual(['', '', color])
+  })
+
+  it.each([
+    ['<img src="x" onerror="a()" onload="b()">', '<img>'],
+    ['<div/onclick="a()">t</div>', '<div>t</div>'],
+    ['<svg onload=a()><a xlink:href="#" onmouseover = "b()">l</a></svg>', '<svg><a xlink:href="#">l</a></svg>'],
+    ['<p>written on=purpose</p>', '<p>written on=purpose</p>'],
+  ])('no document ever parses the handlers of %s', (dirty, clean) => {
+    const parsed = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    try {
+      expect(sanitizeHtml(dirty)).toBe(clean)
+      for (const [markup] of parsed.mock.calls) expect(String(markup)).not.toMatch(/<[^>]*[\s/]on[a-z]+\s*=/i)
+    } finally {
+      parsed.mockRestore()
+    }
   })
 
   it.each([null, undefined, ''])('%s gives an empty text', (v) => expect(sanitizeHtml(v)).toBe(''))

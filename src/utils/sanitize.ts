@@ -32,10 +32,24 @@ function purifier() {
   return DOMPurify
 }
 
+// Chromium checks an inline handler against the page's security policy as soon as any document of
+// the page parses it, inert ones included, and logs a violation. Handler attributes are renamed
+// to data attributes (which the cleaning drops) before the markup is parsed at all.
+const HANDLER_IN_TAG = /(<[a-z][^>]*?[\s/])on([a-z]+\s*=)/gi
+function withoutHandlers(html: string): string {
+  let out = html
+  // A tag may hold several handlers; each pass renames the first one left in each tag.
+  for (let prev = ''; prev !== out; ) {
+    prev = out
+    out = out.replace(HANDLER_IN_TAG, '$1data-vm-off-$2')
+  }
+  return out
+}
+
 /** Server HTML made safe to render: no scripts, handlers, frames, forms or script/data links. */
 export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined || html === '') return ''
-  return purifier().sanitize(String(html), {
+  return purifier().sanitize(withoutHandlers(String(html)), {
     ALLOWED_URI_REGEXP: SAFE_URI,
     FORBID_TAGS: ['style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
     FORBID_ATTR: ['srcset', 'formaction', 'action'],
