@@ -24,7 +24,7 @@ export interface PagedListOptions<T, R> {
   pick?: (env: Envelope<R>) => T[] | null | undefined
   /** Ask for the next page when the screen nears its end (default true). */
   reachBottom?: boolean
-  /** Ask for the next page at once while a page leaves the end in view (default true). */
+  /** Ask for the next page at once while a page leaves the end in view (default: as `reachBottom`). */
   fill?: boolean
   /** Pull-down refresh: stop the indicator after this many ms and start again (default off). */
   pullDownMs?: number
@@ -70,7 +70,7 @@ export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T,
     ;(state.list as T[]).push(...records)
     state.page = page + 1
     // A page that leaves the end of the screen in view gets no scroll to ask for the next one.
-    if (opts.fill !== false) endInView(() => gen === generation && state.page === page + 1 && !state.is_null && void get_list())
+    if ((opts.fill ?? opts.reachBottom) !== false) endInView(() => gen === generation && state.page === page + 1 && !state.is_null && void get_list())
   }
 
   function init() {
