@@ -51,6 +51,14 @@ describe('sanitizeHtml', () => {
     }
   })
 
+  it.each([
+    ['<img src="/files/a.png">', '<img src="http://h.test/files/a.png">'],
+    ['<img src="files/a.png">', '<img src="http://h.test/chat/files/a.png">'],
+    ['<img src="https://cdn.test/a.png">', '<img src="https://cdn.test/a.png">'],
+    ['<img src="data:image/png;base64,AAAA">', '<img>'],
+    ['<img src=" javascript:alert(1)">', '<img>'],
+  ])('read against the server that sent it, %s becomes %s', (dirty, clean) => expect(sanitizeHtml(dirty, 'http://h.test/chat/')).toBe(clean))
+
   it.each([null, undefined, ''])('%s gives an empty text', (v) => expect(sanitizeHtml(v)).toBe(''))
 })
 
