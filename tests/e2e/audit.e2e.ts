@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { control, requestLog, tapCentre, usePhones } from './phone'
 import { TOKENS } from '../../src/test/fixtures'
 
@@ -60,5 +60,49 @@ describe('short paged lists', () => {
     await page.locator(`${SEARCH} .goods-card`, { hasText: '有机高山红茶' }).waitFor()
     await expect.poll(async () => (await requestLog('/api/goods/userGoodsV1')).map((r) => [r.query.keyword, r.query.page])).toEqual([['红茶', '1'], ['红茶', '2']])
     await page.locator(`${SEARCH} .orvi-footer-end`).waitFor()
+  })
+})
+
+describe('a long press with a finger on a sticker', () => {
+  const ONE = '[data-route="/pages/chat/one"]'
+
+  /** A finger held still on `target` for `ms`, then lifted: touch events, not the mouse. */
+  async function longPress(page: Page, target: Locator, ms = 800) {
+    const box = (await target.boundingBox())!
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] })
+    await page.waitForTimeout(ms)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+  }
+
+  it('opens "删除" that stays after the finger lifts and deletes; on "小绿" it sends nothing; the next tap sends', async () => {
+    const page = await phones.open(`#/pages/chat/one?id=1002&name=${encodeURIComponent('陈一舟')}`, { storage: ALPHA })
+    await page.locator(`${ONE} .chat-bar`).waitFor()
+    await tapCentre(page, page.locator(`${ONE} [aria-label="表情"]`))
+    const stickers = page.locator(`${ONE} [data-sticker]`)
+    await expect.poll(() => stickers.count()).toBe(1)
+    const bubbles = page.locator(`${ONE} .msg-image`)
+    const before = await bubbles.count()
+
+    await longPress(page, stickers.first())
+    const remove = page.locator('.vm-sheet-item', { hasText: '删除' })
+    await remove.waitFor()
+    await page.waitForTimeout(300)
+    expect(await remove.isVisible()).toBe(true)
+    await tapCentre(page, remove)
+    await expect.poll(() => stickers.count()).toBe(0)
+    expect(await bubbles.count()).toBe(before)
+
+    await tapCentre(page, page.locator(`${ONE} .chat-sticker-title`, { hasText: '小绿' }))
+    await expect.poll(() => stickers.count()).toBeGreaterThan(0)
+    await longPress(page, stickers.first())
+    await page.waitForTimeout(300)
+    expect(await page.locator('.vm-sheet').count()).toBe(0)
+    expect(await bubbles.count()).toBe(before)
+
+    await tapCentre(page, stickers.nth(1))
+    await expect.poll(() => bubbles.count()).toBe(before + 1)
   })
 })
