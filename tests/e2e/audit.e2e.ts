@@ -106,3 +106,79 @@ describe('a long press with a finger on a sticker', () => {
     await expect.poll(() => bubbles.count()).toBe(before + 1)
   })
 })
+
+describe('looks', () => {
+  const backdrop = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor)
+
+  it('the back arrow of the goods and gift-pack details has the share button\'s backdrop, also on a refused detail', async () => {
+    for (const [route, share] of [['/pages/goods/goods', '.goods-share-btn'], ['/pages/yc/detail', '.ycd-share-btn']]) {
+      const page = await phones.open(`#${route}?id=999&type=3`)
+      const back = `[data-route="${route}"] .custom-back`
+      await page.locator(back).waitFor()
+      expect(await backdrop(page, back)).toBe(await backdrop(page, `[data-route="${route}"] ${share}`))
+      expect(await backdrop(page, back)).not.toBe('rgba(0, 0, 0, 0)')
+    }
+  })
+
+  it('a collection code that does not load shows the empty box, not a broken picture', async () => {
+    const page = await phones.open('#/pages/store/code', { storage: { ...ALPHA, pay_code: 'http://127.0.0.1:1/missing.png' } })
+    await page.locator('[data-route="/pages/store/code"] .cd-picture').waitFor()
+    await expect.poll(() => page.locator('[data-route="/pages/store/code"] .cd-picture img').count()).toBe(0)
+  })
+
+  it('the gifts screen keeps its title bar in place while its list is pulled down', async () => {
+    const page = await phones.open('#/pages/gift/gift', { storage: ALPHA })
+    const bar = page.locator('[data-route="/pages/gift/gift"] .custom-bar')
+    await bar.waitFor()
+    const before = (await bar.boundingBox())!.y
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove', y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 187, y }] })
+    await touch('touchStart', 200)
+    for (let y = 210; y <= 400; y += 10) await touch('touchMove', y)
+    expect(await page.locator('[data-route="/pages/gift/gift"] .vm-pull__track').evaluate((el) => el.style.transform)).toContain('translate3d')
+    expect((await bar.boundingBox())!.y).toBe(before)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  })
+
+  it('the crowd-funding join popup draws its bean picture', async () => {
+    const page = await phones.open('#/pages/game2/game2', { storage: ALPHA })
+    const items = page.locator('[data-route="/pages/game2/game2"] [data-test="item"]')
+    await items.first().waitFor()
+    // A full period answers with a toast instead: the first open one takes the tap.
+    const ready = page.locator('[data-test="amount"][data-ready="true"]')
+    for (let i = 0; i < (await items.count()) && !(await ready.isVisible()); i++) {
+      await tapCentre(page, items.nth(i).locator('.gr-pic'))
+      await ready.waitFor({ timeout: 2000 }).catch(() => {})
+    }
+    await ready.waitFor()
+    await expect.poll(() => page.locator('[data-test="amount"] .ga-head img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  })
+
+  it('the checkout draws "23Velmo积分" on one baseline', async () => {
+    const page = await phones.open('#/pages/submit/submit?id=1&type=1', { storage: ALPHA })
+    const price = page.locator('[data-route="/pages/submit/submit"] [data-test="rewards"] .vm-price').first()
+    await price.waitFor()
+    expect(await price.evaluate((el) => getComputedStyle(el).alignItems)).toBe('baseline')
+  })
+
+  it('the update screen\'s bar has the thin grey line and the tab bar no top shadow', async () => {
+    const page = await phones.open('#/pages/update/update')
+    const bar = page.locator('[data-route="/pages/update/update"] .custom-bar')
+    await bar.waitFor()
+    // The browser draws a half pixel as its thinnest line; the bar asks for what the notes screen gives.
+    expect(await bar.evaluate((el) => el.style.borderBottom)).toBe('0.5px solid rgba(0, 0, 0, 0.08)')
+    const home = await phones.open('#/pages/shopping/shopping')
+    await home.locator('.vm-tabbar').waitFor()
+    expect(await home.locator('.vm-tabbar').evaluate((el) => getComputedStyle(el).boxShadow)).toBe('none')
+  })
+
+  it('the picture preview is drawn on an opaque backdrop, so its counter never runs into the title', async () => {
+    const page = await phones.open('#/pages/goods/goods?id=1')
+    const picture = page.locator('[data-route="/pages/goods/goods"] .goods-banner img, [data-route="/pages/goods/goods"] .banner img').first()
+    await picture.waitFor()
+    await tapCentre(page, picture)
+    const overlay = page.locator('.van-image-preview__overlay, .van-overlay').last()
+    await overlay.waitFor()
+    expect(await overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toMatch(/^rgb\(/)
+  })
+})
