@@ -63,6 +63,18 @@ describe('short paged lists', () => {
   })
 })
 
+describe('rich text', () => {
+  it('a goods description with an inline handler shows without a console error', async () => {
+    const page = await phones.open('')
+    const errors: string[] = []
+    page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+    await page.evaluate(() => (location.hash = '#/pages/goods/goods?id=5'))
+    await page.locator('[data-route="/pages/goods/goods"] .goods-rich a', { hasText: '查看成分' }).waitFor()
+    await expect.poll(() => page.evaluate(() => (window as { __pwned?: string }).__pwned ?? '')).toBe('')
+    expect(errors).toEqual([])
+  })
+})
+
 describe('a long press with a finger on a sticker', () => {
   const ONE = '[data-route="/pages/chat/one"]'
 
