@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { onUnload } from '@/platform/screens/hooks'
 import { REPLACE, useCore } from '@/core'
 import { statusIs, type Envelope, type Wire } from '@/types/envelope'
+import { singleFlight } from './singleFlight'
 import { defaultAddress } from '@/api/address'
 import type { NewOrderFields, QuoteFields } from '@/api/orders'
 import type { AddressRecord } from '@/domain/address'
@@ -86,30 +87,27 @@ export function useCheckout<Q>(o: CheckoutOptions<Q>) {
   onUnload(() => platform.events.off('choose_add', onChooseAdd))
 
   // A slow create must not be sent twice: the tap gate alone lets a second tap through after 1.5 s.
-  let creating = false
+  const create = singleFlight(async () => {
+    if (placed.value) return
+    const res = await o.place({ addressId: state.address!.id, goodsId: state.id, userId: core.user_info?.id ?? '', purchaseQuantity: o.quantity(), skuId: o.skuId() })
+    if (!statusIs(res, 200)) return
+    const orderId = res.data ?? ''
+    if (!o.cash()) {
+      state.order_id = orderId
+      return core.toPage(o.voucherDone, REPLACE)
+    }
+    // A sheet without an order would only answer "订单不存在": the order was not made.
+    if (orderId === '') return core.showToast('请稍后重试')
+    // The sheet charges what the server put on the order, not what the screen last showed.
+    const detail = await o.detail(orderId)
+    state.order_price = statusIs(detail, 200) && detail.data?.totalAmount !== undefined ? detail.data.totalAmount : o.shownTotal()
+    state.order_id = orderId
+    o.openSheet()
+  })
   function submit() {
     if (!state.address) return core.showToast('请选择收货地址')
     if (placed.value) return o.openSheet()
-    core.less(async () => {
-      if (creating || placed.value) return
-      creating = true
-      try {
-        const res = await o.place({ addressId: state.address!.id, goodsId: state.id, userId: core.user_info?.id ?? '', purchaseQuantity: o.quantity(), skuId: o.skuId() })
-        if (!statusIs(res, 200)) return
-        const orderId = res.data ?? ''
-        if (!o.cash()) {
-          state.order_id = orderId
-          return core.toPage(o.voucherDone, REPLACE)
-        }
-        // The sheet charges what the server put on the order, not what the screen last showed.
-        const detail = await o.detail(orderId)
-        state.order_price = statusIs(detail, 200) && detail.data?.totalAmount !== undefined ? detail.data.totalAmount : o.shownTotal()
-        state.order_id = orderId
-        o.openSheet()
-      } finally {
-        creating = false
-      }
-    })
+    core.less(create)
   }
 
   return { placed, listen, get_address, get_price, quantityChanged, choose_address, submit }

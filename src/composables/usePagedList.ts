@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '@/types/envelope'
 import { noReply, statusIs } from '@/types/envelope'
-import { onPullDownRefresh, onReachBottom } from '@/platform/screens/hooks'
+import { onPullDownRefresh, onReachBottom, useEndInView } from '@/platform/screens/hooks'
 import { platform } from '@/platform'
 
 /** A page as the main API sends it: `data.content`, `data.records` or a bare array in `data`. */
@@ -24,6 +24,8 @@ export interface PagedListOptions<T, R> {
   pick?: (env: Envelope<R>) => T[] | null | undefined
   /** Ask for the next page when the screen nears its end (default true). */
   reachBottom?: boolean
+  /** Ask for the next page at once while a page leaves the end in view (default: as `reachBottom`). */
+  fill?: boolean
   /** Pull-down refresh: stop the indicator after this many ms and start again (default off). */
   pullDownMs?: number
   /** Runs on pull-down before the list starts again (screens reload their other parts here). */
@@ -33,13 +35,15 @@ export interface PagedListOptions<T, R> {
 /**
  * Page-number paging shared by every paged screen: `list`, `page` from 1 and the end flag
  * `is_null`. Each load appends; an empty page marks the end; reaching the bottom asks for `page`
- * again, also after the end. A reply that arrives after `init` started over is dropped.
+ * again, also after the end, and so does a page that leaves the end in view. A reply that arrives after `init` started over is dropped.
  */
 export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T, R>) {
-  // `failed`: the first page got no readable answer, so the screen offers to load it again.
+  // `failed`: the first page got no readable answer (none, or no page in it), so the screen offers
+  // to load it again.
   const state = reactive({ list: [] as T[], page: 1, is_null: false, failed: false })
   let generation = 0
   let inFlight: number | null = null
+  const endInView = useEndInView()
 
   async function get_list() {
     const gen = generation
@@ -52,7 +56,9 @@ export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T,
     state.failed = page === 1 && noReply(res)
     if (!statusIs(res, 200)) return
     const records = (opts.pick ?? pageRecords)(res) as T[] | null | undefined
-    if (records === undefined) return
+    // A first page answered with something that is no page (a text, a record) leaves nothing to
+    // show: the screen says so and offers to load it again.
+    if (records === undefined) return void (state.failed = page === 1)
     if (records === null) {
       state.page = page + 1
       return
@@ -63,6 +69,8 @@ export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T,
     }
     ;(state.list as T[]).push(...records)
     state.page = page + 1
+    // A page that leaves the end of the screen in view gets no scroll to ask for the next one.
+    if ((opts.fill ?? opts.reachBottom) !== false) endInView(() => gen === generation && state.page === page + 1 && !state.is_null && void get_list())
   }
 
   function init() {

@@ -50,14 +50,8 @@ export const editUrl = (record: AddressRecord) => '/pages/address/edit?item=' + 
 /** The record an edit screen was opened with, or null (a new address). */
 export function itemOf(raw: unknown): AddressRecord | null {
   if (typeof raw !== 'string' || raw === '') return null
-  let text = raw
   try {
-    text = decodeURIComponent(raw)
-  } catch {
-    /* not encoded: read as written */
-  }
-  try {
-    const v = JSON.parse(text)
+    const v = JSON.parse(raw)
     return v && typeof v === 'object' && !Array.isArray(v) ? v : null
   } catch {
     return null

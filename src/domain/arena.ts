@@ -1,6 +1,6 @@
 import type { Wire } from '@/types/envelope'
 import { dateFormat } from '@/utils/format'
-import { decodeOnce } from '@/utils/decode'
+import { queryText } from '@/utils/decode'
 
 // The invitation challenge: the member's seven-day challenges, when a new one may start, the
 // detail's modes and the prizes by the number of friends invited.
@@ -67,12 +67,12 @@ export type ActiveType = 'week' | 'month'
 /** The detail's query: the mode, the id (0 when absent), and the dates (the end only with a start). */
 export function detailQuery(q: Record<string, string | undefined>) {
   const activeType: ActiveType = q.activeType === 'month' ? 'month' : 'week'
-  const startTime = decodeOnce(q.startTime)
+  const startTime = queryText(q.startTime)
   return {
     activeType,
-    id: q.id === undefined || q.id === '' ? 0 : decodeOnce(q.id),
+    id: q.id === undefined || q.id === '' ? 0 : queryText(q.id),
     startTime,
-    endTime: startTime ? decodeOnce(q.endTime) : '',
+    endTime: startTime ? queryText(q.endTime) : '',
   }
 }
 

@@ -1,3 +1,4 @@
+import { parseUrl } from '@/platform/screens/host'
 import { describe, expect, it } from 'vitest'
 import { canConfirm, readLogisticsQuery, traceOutcome } from './logistics'
 import { receiptRequest } from '@/api/logistics'
@@ -52,7 +53,7 @@ describe('receipt guard', () => {
   ])('%j offers receipt: %j', (q, offered) => expect(canConfirm(q)).toBe(offered))
 
   it('reads every key on its own, also without a carrier code', () => {
-    const q = readLogisticsQuery({ express: '', expressNo: '', orderNo: 'VM1', detail: 'A%26B', order_id: '501', orderStatus: '5' })
+    const q = readLogisticsQuery(parseUrl('/pages/logistics/logistics?express=&expressNo=&orderNo=VM1&detail=A%26B&order_id=501&orderStatus=5').query)
     expect(q).toMatchObject({ orderNo: 'VM1', detail: 'A&B', order_id: '501', orderStatus: '5', yc: '' })
     expect(canConfirm(q)).toBe(true)
   })

@@ -12,18 +12,9 @@ export interface LogisticsQuery {
   yc: string
 }
 
-/** Decodes a percent-encoded value once; a value that is not valid encoding is kept as written. */
-export function decodeOnce(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
-
 /**
  * Every key stands on its own: an order without a carrier code can still be confirmed. The street
- * address travels percent-encoded (it may hold "&", "#" or "%") and is decoded here, once.
+ * address travels percent-encoded (it may hold "&", "#" or "%"); the screen frame decodes it.
  */
 export function readLogisticsQuery(q: Query): LogisticsQuery {
   const text = (key: string) => (q[key] === undefined || q[key] === null ? '' : String(q[key]))
@@ -31,7 +22,7 @@ export function readLogisticsQuery(q: Query): LogisticsQuery {
     express: text('express'),
     expressNo: text('expressNo'),
     orderNo: text('orderNo'),
-    detail: decodeOnce(text('detail')),
+    detail: text('detail'),
     order_id: text('order_id'),
     orderStatus: text('orderStatus'),
     yc: text('yc'),

@@ -1,3 +1,4 @@
+import { parseUrl } from '@/platform/screens/host'
 import { describe, expect, it } from 'vitest'
 import {
   CELL_PLACES, cellColour, deliveryProblem, fillWheel, fullPath, grantText, sendPrizeQuery, sendPrizeUrl, shipped, stepDelay, stopCell,
@@ -69,7 +70,7 @@ describe('raffle records and delivery', () => {
   it('carries a picture address with its own query and names with & # % through the route, decoded once', () => {
     const rec = { front: 'http://h/files/p.png?x=1&y=%20', name: '杯 & 碗 #1 100%', number: 2 }
     const url = sendPrizeUrl(rec)
-    const query = Object.fromEntries(url.split('?')[1].split('&').map((p) => p.split('=')))
+    const { query } = parseUrl(url)
     expect(sendPrizeQuery(query)).toEqual({ img: rec.front, name: rec.name, number: '2' })
     expect(sendPrizeQuery({})).toEqual({ img: '', name: '', number: '' })
   })

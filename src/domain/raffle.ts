@@ -1,5 +1,5 @@
 import type { Wire } from '@/types/envelope'
-import { decodeOnce } from '@/utils/decode'
+import { queryText } from '@/utils/decode'
 
 // The raffle wheel: eight cells around the draw button, the light's path and pace, and the
 // won-prize records with their delivery.
@@ -120,9 +120,9 @@ export const sendPrizeUrl = (r: WonPrizeRecord) =>
 
 /** The delivery screen's query, decoded once. */
 export const sendPrizeQuery = (q: Record<string, string | undefined>) => ({
-  img: decodeOnce(q.front),
-  name: decodeOnce(q.name),
-  number: decodeOnce(q.number),
+  img: queryText(q.front),
+  name: queryText(q.name),
+  number: queryText(q.number),
 })
 
 /** A delivery address as the card shows it. */

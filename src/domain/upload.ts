@@ -42,6 +42,15 @@ export interface PictureEntry {
   src: string
   /** Tells the entry apart from the others; "" once a refusal cut it off from its upload. */
   id: string
+  /** Its upload ended without an address: the square will never fill, only its delete mark helps. */
+  failed?: boolean
+}
+
+/** The list with the square at `index` marked failed when its upload ended without an address. */
+export function failedWhereEmpty(list: PictureEntry[], index: number): PictureEntry[] | null {
+  const e = list[index]
+  if (!e || e.src || e.failed) return null
+  return list.map((x, i) => (i === index ? { ...x, failed: true } : x))
 }
 
 /** New entries for files picked together: each its own id, the pick time plus its place. */

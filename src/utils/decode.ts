@@ -7,3 +7,6 @@ export function decodeOnce(v: unknown): string {
     return s
   }
 }
+
+/** A query value as text ("" when absent), as the screen frame hands it over (already decoded). */
+export const queryText = (v: unknown): string => (v === undefined || v === null ? '' : String(v))

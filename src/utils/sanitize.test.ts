@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { imageHtml, sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
@@ -35,6 +35,29 @@ describe('sanitizeHtml', () => {
     const el = box.firstElementChild as HTMLElement
     expect([el.style.position, el.style.zIndex, el.style.color]).toEqual(['', '', color])
   })
+
+  it.each([
+    ['<img src="x" onerror="a()" onload="b()">', '<img>'],
+    ['<div/onclick="a()">t</div>', '<div>t</div>'],
+    ['<svg onload=a()><a xlink:href="#" onmouseover = "b()">l</a></svg>', '<svg><a xlink:href="#">l</a></svg>'],
+    ['<p>written on=purpose</p>', '<p>written on=purpose</p>'],
+  ])('no document ever parses the handlers of %s', (dirty, clean) => {
+    const parsed = vi.spyOn(DOMParser.prototype, 'parseFromString')
+    try {
+      expect(sanitizeHtml(dirty)).toBe(clean)
+      for (const [markup] of parsed.mock.calls) expect(String(markup)).not.toMatch(/<[^>]*[\s/]on[a-z]+\s*=/i)
+    } finally {
+      parsed.mockRestore()
+    }
+  })
+
+  it.each([
+    ['<img src="/files/a.png">', '<img src="http://h.test/files/a.png">'],
+    ['<img src="files/a.png">', '<img src="http://h.test/chat/files/a.png">'],
+    ['<img src="https://cdn.test/a.png">', '<img src="https://cdn.test/a.png">'],
+    ['<img src="data:image/png;base64,AAAA">', '<img>'],
+    ['<img src=" javascript:alert(1)">', '<img>'],
+  ])('read against the server that sent it, %s becomes %s', (dirty, clean) => expect(sanitizeHtml(dirty, 'http://h.test/chat/')).toBe(clean))
 
   it.each([null, undefined, ''])('%s gives an empty text', (v) => expect(sanitizeHtml(v)).toBe(''))
 })

@@ -69,7 +69,9 @@ describe('sales earnings', () => {
     // The log masks the password it carried.
     expect(exchange.body).toEqual({ number: '100', payPassword: '***' })
     // The ledger starts over on its chosen tab, and the balance follows the renewed cloud account.
-    await expect.poll(async () => (await requestLog('/api/dunvale/dvCloudAccountDetail/accountDetailList')).length).toBe(3)
+    // Its four rows do not fill the phone, so each load of that tab asks for page 2 at once.
+    const pages = async () => (await requestLog('/api/dunvale/dvCloudAccountDetail/accountDetailList')).map((r) => r.query.page)
+    await expect.poll(pages).toEqual(['1', '1', '2', '1', '2'])
     await page.locator(on(LEDGER, 'balance'), { hasText: '420.00' }).waitFor()
     await page.locator(`[data-route="${LEDGER}"] .tab`, { hasText: '全部' }).tap()
     await expect.poll(() => rowsOf(page, LEDGER).first().innerText()).toContain('兑换积分')
@@ -130,15 +132,18 @@ describe('store dividends', () => {
     const page = await phones.open('#' + CENTRE, { storage: ALPHA })
     await expect.poll(() => page.locator(on(CENTRE, 'holding')).count()).toBe(3)
     await look(page, '/tmp/m16-dividends.png')
-    const before = (await requestLog('/api/qzuser/dvIStore/storeUserList')).length
+    // Three holdings do not fill the phone: page 2 is asked for at once, and again after the pull-down.
+    const pages = async () => (await requestLog('/api/qzuser/dvIStore/storeUserList')).map((r) => r.query.page)
+    await expect.poll(pages).toEqual(['1', '2'])
     await pullDown(page)
-    await expect.poll(async () => (await requestLog('/api/qzuser/dvIStore/storeUserList')).length).toBe(before + 1)
-    expect((await requestLog('/api/qzuser/dvIStore/storeUserList')).at(-1)!.query).toEqual({ page: '1' })
+    await expect.poll(pages).toEqual(['1', '2', '1', '2'])
     await expect.poll(() => page.locator(on(CENTRE, 'holding')).count()).toBe(3)
 
     await page.locator(on(CENTRE, 'holding')).first().tap()
     await expect.poll(() => topAddress(page)).toBe('/pages/user/fenhong-detail?id=7001')
-    await expect.poll(() => rowsOf(page, '/pages/user/fenhong-detail').count()).toBe(10)
+    // Ten rows of daily income do not fill the phone either: the next page follows at once.
+    await expect.poll(async () => (await requestLog('/api/qzuser/dvIStore/storeUserMoneyList/7001')).map((r) => r.query.page).slice(0, 2)).toEqual(['1', '2'])
+    await expect.poll(() => rowsOf(page, '/pages/user/fenhong-detail').count()).toBeGreaterThan(10)
   })
 })
 

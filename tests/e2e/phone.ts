@@ -1,7 +1,7 @@
 import { execSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 9143}`
 
@@ -71,8 +71,8 @@ export function usePhones() {
 
   return {
     /** Opens the app at `hash` (e.g. "#/pages/setting/setting?x=1") with `storage` seeded first. */
-    async open(hash = '', opts: { storage?: Record<string, unknown>; clock?: boolean; base?: string } = {}): Promise<Page> {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+    async open(hash = '', opts: { storage?: Record<string, unknown>; clock?: boolean; base?: string; viewport?: { width: number; height: number } } = {}): Promise<Page> {
+      const context = await browser.newContext({ viewport: opts.viewport ?? { width: 375, height: 812 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
       contexts.push(context)
       if (opts.storage) {
         await context.addInitScript((entries) => {
@@ -87,6 +87,13 @@ export function usePhones() {
       return page
     },
   }
+}
+
+/** A finger's tap at the centre of what `target` finds, as a member taps (not a mouse click). */
+export async function tapCentre(page: Page, target: Locator) {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap: ' + String(target))
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 /** What the app keeps in local storage, parsed. */

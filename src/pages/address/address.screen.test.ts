@@ -1,3 +1,4 @@
+import { parseUrl } from '@/platform/screens/host'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type StandIn, TOKENS, type TestApp, callServer, openOnStandIn, settle } from '@/test'
 import { addressProblem, editUrl, itemOf, toggledDefault } from '@/domain/address'
@@ -48,7 +49,7 @@ describe('address rules', () => {
     const url = editUrl(rec)
     const raw = url.split('?item=')[1]
     expect(raw).not.toMatch(/[&#]/)
-    expect(itemOf(raw)).toEqual(rec)
+    expect(itemOf(parseUrl(url).query.item)).toEqual(rec)
     expect(itemOf('{"id":1}')).toEqual({ id: 1 })
     expect(itemOf('%E0%A4%A')).toBeNull()
   })

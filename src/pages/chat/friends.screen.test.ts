@@ -114,6 +114,7 @@ describe('friend requests and member search', () => {
   it('opens on "添加朋友" with an empty keyword; a tab change clears it, the same tab keeps it', async () => {
     await open('/pages/chat/search?index=1')
     expect(rows()).toEqual(['陈一舟', '王知夏', '赵晨光'])
+    expect(screen('/pages/chat/search').find('.tab.active').text()).toBe('添加朋友')
     const box = screen('/pages/chat/search').find('input')
     await box.setValue('王')
     await screen('/pages/chat/search').find('form').trigger('submit')

@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import { describe, expect, it } from 'vitest'
 import { TOKENS, callJson, settle, useScreenApp } from '@/test'
 
@@ -44,6 +45,17 @@ describe('system notices', () => {
     expect(rich.find('b').text()).toBe('重要')
     expect(rich.html()).not.toMatch(/onerror|script|javascript:/)
     expect((window as { __ran?: number }).__ran).toBeUndefined()
+  })
+
+  it('a picture named by a path on the server keeps its address, read against that server', async () => {
+    await t.open([])
+    const { data } = await callJson(t.standIn, 'POST', '/__test/notice/add', {
+      body: { to: 1001, title: '活动', content: '<img src="/files/notice-1.png"><img src="data:image/png;base64,AAAA">' },
+    })
+    await t.app.host.push(`/pages/chat/notice-detail?id=${data.id}`)
+    await settle()
+    const pictures = detail().findAll('.notice-detail-rich img')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual([new URL('/files/notice-1.png', config.chat).href, undefined])
   })
 
   it('a notice without content shows title and time only', async () => {

@@ -2,29 +2,20 @@ import type { Query } from '@/platform'
 import { isWebAddress, originOf } from '@/utils/web-address'
 
 /**
- * The address the web-page screen shows: `url` with every other query pair appended again as
- * written (no encoding). Anything but an http or https page gives "" and nothing loads.
+ * The address the web-page screen shows: `url` with every other query pair appended again, each
+ * value encoded as it came in the link (the screen frame decoded it). Anything but an http or https page gives "" and nothing loads.
  */
 export function webPageAddress(query: Query): string {
   const url = query.url ?? ''
   const pairs = Object.entries(query)
     .filter(([k]) => k !== 'url')
-    .map(([k, v]) => `${k}=${v}`)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v ?? '')}`)
   let address = url
   if (pairs.length) {
     const joint = !url.includes('?') ? '?' : /[?&]$/.test(url) ? '' : '&'
     address += joint + pairs.join('&')
   }
   return isWebAddress(address) ? address : ''
-}
-
-/** A query value as the member reads it; a broken escape is shown as written. */
-export function readable(value: string | undefined): string {
-  try {
-    return decodeURIComponent(value ?? '')
-  } catch {
-    return value ?? ''
-  }
 }
 
 /**

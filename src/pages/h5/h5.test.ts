@@ -7,7 +7,7 @@ import { frameSandbox, outsideHost, webPageAddress } from './address'
 describe('web-page address', () => {
   it.each([
     ['/pages/h5/h5?url=https://a.cn/p', 'https://a.cn/p'],
-    ['/pages/h5/h5?url=https://a.cn/p&title=活动&x=1', 'https://a.cn/p?title=活动&x=1'],
+    ['/pages/h5/h5?url=https://a.cn/p&title=活动&x=1', 'https://a.cn/p?title=%E6%B4%BB%E5%8A%A8&x=1'],
     ['/pages/h5/h5?url=http://a.cn/p?id=5&x=1', 'http://a.cn/p?id=5&x=1'],
     ['/pages/h5/h5?url=http://a.cn/p?id=5', 'http://a.cn/p?id=5'],
     ['/pages/h5/h5?url=http://a.cn/p?&x=1', 'http://a.cn/p?x=1'],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SIGNED_IN, type StandIn, TOKENS, createTestApp, inProcessStandIn } from '@/test'
-import { comeBackAfter, openOnStandIn, settle, type TestApp } from '@/test'
+import { callJson, comeBackAfter, openOnStandIn, settle, type TestApp } from '@/test'
 import { orders } from '../../../server/areas/orders'
 import { writePayHandoff } from '@/composables/usePayReturn'
 import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
@@ -45,9 +45,32 @@ describe('payment result', () => {
     expect(buttons()).toEqual([])
   })
 
-  it('offers paying again only once the amount is known', async () => {
-    await start(['/pages/pay/pay?order_id=5001'], (url) => url.includes('/userOrder/detail'))
-    expect(buttons()).toEqual(['取消订单'])
+  it('a refused detail still offers paying again: the sheet opens with an empty price', async () => {
+    app = createTestApp({ storage: SIGNED_IN })
+    standIn = inProcessStandIn()
+    app.answerFrom(standIn.handle)
+    await callJson(standIn, 'POST', '/__test/next', { body: { path: '/api/userOrder/detail', status: 500, msg: '订单不存在' } })
+    await app.host.relaunch('/pages/pay/pay?order_id=5001')
+    await settle()
+    expect(page().find('[data-test="order"]').exists()).toBe(false)
+    expect(buttons()).toEqual(['重新支付', '取消订单'])
+    await page().find('[data-test="again"]').trigger('click')
+    await settle()
+    const price = document.querySelector('.vm-paylist-price')!.textContent!
+    expect(price.replace(/\s/g, '')).toMatch(/^[￥¥]?$/)
+  })
+
+  it('a refused status query offers "重新查询" and "查看订单" as the app\'s pill buttons', async () => {
+    app = createTestApp({ storage: SIGNED_IN })
+    standIn = inProcessStandIn()
+    app.answerFrom(standIn.handle)
+    await callJson(standIn, 'POST', '/__test/next', { body: { path: '/api/pay/findOrder/5001', status: 500, msg: '查询失败' } })
+    await app.host.relaunch('/pages/pay/pay?order_id=5001')
+    await settle()
+    for (const test of ['requery', 'detail']) expect(page().find(`[data-test="${test}"]`).classes()).toContain('vm-pill')
+    await page().find('[data-test="requery"]').trigger('click')
+    await settle()
+    expect(buttons()).toEqual(['重新支付', '取消订单'])
   })
 
   it.each([

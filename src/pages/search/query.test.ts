@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { decodeKeyword, selectedType } from './query'
-
-describe('decodeKeyword', () => {
-  it.each([
-    ['A%26B', 'A&B'],
-    ['%E8%8C%B6', '茶'],
-    ['100%25', '100%'],
-    ['100%', '100%'],
-    ['%252F', '%2F'],
-    [undefined, ''],
-  ])('%j → %j', (raw, text) => expect(decodeKeyword(raw)).toBe(text))
-})
+import { selectedType } from './query'
 
 describe('selectedType', () => {
   const tabs = [{ id: '' }, { id: 1 }, { id: 2 }]

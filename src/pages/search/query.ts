@@ -1,21 +1,12 @@
 import { selectedType } from '@/domain/mall'
 import type { SearchFields } from '@/api/goods'
-
-/** A search text arrives percent-encoded; it is decoded once (a broken escape stays as typed). */
-export function decodeKeyword(raw: unknown): string {
-  const text = raw === undefined || raw === null ? '' : String(raw)
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
+import { queryText } from '@/utils/decode'
 
 export { selectedType }
 
-/** What the search starts from: its query's tab, text and goods family. */
+/** What the search starts from: its query's tab, text (the frame decoded it already) and goods family. */
 export function searchStart(query: Record<string, string | undefined>) {
-  return { tabs_index: Number(query.index) || 0, keyword: decodeKeyword(query.keyword), list_type: query.type || '1' }
+  return { tabs_index: Number(query.index) || 0, keyword: queryText(query.keyword), list_type: query.type || '1' }
 }
 
 /** A page of the search: the text and family, with the selected tab's category when it has an id. */

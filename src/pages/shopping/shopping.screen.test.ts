@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SIGNED_IN, TOKENS, callServer, createTestApp, inProcessStandIn, settle } from '@/test'
-import { TOKEN_KEY } from '@/session'
+import { TOKEN_KEY, signOut } from '@/session'
 
 type App = ReturnType<typeof createTestApp>
 let app: App
@@ -96,6 +96,20 @@ describe('mall home', () => {
       await settle()
       expect(tops().at(-1)).toBe('/pages/chat/notice')
     }
+  })
+
+  it('the bell goes with the member who signed out when the home shows again', async () => {
+    await open({ ...SIGNED_IN, CONFIG: { ANNOUNCEMENT_ALERT: '1' } })
+    expect(home().find('.home-bell').exists()).toBe(true)
+    await app.host.push('/pages/setting/setting')
+    await settle()
+    await signOut()
+    await settle()
+    expect(tops().at(-1)).toBe('/pages/login/login')
+    app.host.pop()
+    await settle()
+    expect(tops()).toEqual(['/pages/shopping/shopping'])
+    expect(home().find('.home-bell').exists()).toBe(false)
   })
 
   it('the notice check shows no toast and keeps the member signed in on refusal', async () => {

@@ -113,6 +113,18 @@ describe('checkout', () => {
     expect(orders(standIn.state).filter((o) => o.userId === 1001 && o.orderStatus === 2)).toHaveLength(3)
   })
 
+  it('a created order without its id opens no sheet, and the next tap tries again', async () => {
+    await start(['/pages/submit/submit?id=3'])
+    await callJson(standIn, 'POST', '/__test/next', { body: { path: '/api/userOrder', status: 200, data: null } })
+    await tapSubmit()
+    expect(sheetOpen()).toBe(false)
+    expect(app.fake.toasts.map((t) => t.text)).toEqual(['请稍后重试'])
+    vi.advanceTimersByTime(2000)
+    await tapSubmit()
+    expect(calls('/userOrder')).toHaveLength(2)
+    expect(sheetOpen()).toBe(true)
+  })
+
   it('once the order is made, quantity and address are locked and the note says so', async () => {
     await start(['/pages/submit/submit?id=3'])
     await tapSubmit()

@@ -156,7 +156,7 @@ describe('agent team', () => {
   })
 
   it('opened with an id and a title lists that member\'s team under that title', async () => {
-    ;({ app } = await openOnStandIn([`${TEAM}?id=3103&title=小组成员`], ME))
+    ;({ app } = await openOnStandIn([`${TEAM}?id=3103&title=${encodeURIComponent('小组成员')}`], ME))
     expect(screen(TEAM).find('.custom-bar').text()).toContain('小组成员')
     expect(bodies('/TeamShowPage')).toEqual([['page=1', { userId: '3103' }]])
     expect(screen(TEAM).findAll('[data-test="team-row"]')).toHaveLength(10)

@@ -5,6 +5,8 @@ import type { Query } from './types'
 import type { FirstRequests } from './first'
 
 export const SCREEN: InjectionKey<ScreenEntry> = Symbol('screen')
+/** How near the end of a screen counts as reaching its bottom, in px. */
+export const REACH_BOTTOM = 70
 
 function register(name: HookName, fn: Hook) {
   const entry = inject(SCREEN, null)
@@ -46,3 +48,23 @@ export function useAfterDrawn(): (fn: () => void) => void {
  * awaits them in place of asking.
  */
 export const takeFirst = <R>(first: FirstRequests<R>): R | undefined => first.take(inject(SCREEN, null)?.ctx.first)
+
+/**
+ * Call in setup; the function it returns runs `then` when, once what just changed is laid out, the
+ * screen's end is in view: a list shorter than the screen gives no scroll that would reach its end.
+ * Nothing runs outside a screen or where nothing is laid out.
+ */
+export function useEndInView(): (then: () => void) => void {
+  const entry = inject(SCREEN, null)
+  return (then) => {
+    if (!entry || typeof requestAnimationFrame === 'undefined') return
+    // Two frames: a list's widgets place what the page brought before the end is measured.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        const el = entry.ctx.scroller
+        if (!el || !el.isConnected || el.clientHeight === 0) return
+        if (el.scrollHeight - el.scrollTop - el.clientHeight <= REACH_BOTTOM) then()
+      }),
+    )
+  }
+}

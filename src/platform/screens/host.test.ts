@@ -31,7 +31,9 @@ describe('parseUrl', () => {
   it.each([
     ['/pages/a/b?x=1&y=2', '/pages/a/b', { x: '1', y: '2' }],
     ['pages/a/b', '/pages/a/b', {}],
-    ['/pages/a/b?q=A%26B&k', '/pages/a/b', { q: 'A%26B', k: '' }],
+    ['/pages/a/b?q=A%26B&k', '/pages/a/b', { q: 'A&B', k: '' }],
+    ['/pages/yc/team?title=%E5%9B%A2%E9%98%9F', '/pages/yc/team', { title: '团队' }],
+    ['/pages/a/b?t=100%25&u=100%&v=%252F', '/pages/a/b', { t: '100%', u: '100%', v: '%2F' }],
     ['/pages/a/b?', '/pages/a/b', {}],
   ])('%s', (url, route, query) => {
     expect(parseUrl(url)).toEqual({ route, query })

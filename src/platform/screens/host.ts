@@ -62,7 +62,19 @@ export interface ScreenInfo {
   query: Query
 }
 
-/** "/pages/a/b?x=1&y" → route and query; values stay exactly as written (no percent-decoding). */
+/** A value percent-decoded once; a broken escape stays as written. */
+function decoded(value: string): string {
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/**
+ * "/pages/a/b?x=1&y" → route and query. Every value is percent-decoded here, once, for every
+ * screen: a link always arrives encoded, and a screen reads the text the member should see.
+ */
 export function parseUrl(url: string): { route: string; query: Query } {
   const at = url.indexOf('?')
   const route = (at < 0 ? url : url.slice(0, at)).trim()
@@ -72,7 +84,7 @@ export function parseUrl(url: string): { route: string; query: Query } {
       if (!pair) continue
       const eq = pair.indexOf('=')
       if (eq < 0) query[pair] = ''
-      else query[pair.slice(0, eq)] = pair.slice(eq + 1)
+      else query[pair.slice(0, eq)] = decoded(pair.slice(eq + 1))
     }
   }
   return { route: route.startsWith('/') ? route : '/' + route, query }

@@ -15,13 +15,19 @@ export function actionSheet(items: string[], layer: number): Promise<number> {
       b.style.cssText = `display:block;width:100%;height:54px;border:0;background:#fff;font-size:16px;color:#333;${gap ? 'margin-top:8px' : 'border-bottom:1px solid #eee'}`
       b.addEventListener('click', (e) => {
         e.stopPropagation()
-        finish(at)
+        if (ownClick(e)) finish(at)
       })
       return b
     }
     items.forEach((t, i) => panel.appendChild(button(t, i)))
     panel.appendChild(button('取消', -1, true))
     root.appendChild(panel)
+    // A sheet opened by a long press appears under the finger: the click that ends that touch
+    // would land on it and close it at once. Only a press that starts on the sheet counts
+    // (a keyboard's click, which no press starts, always does).
+    let pressedHere = false
+    root.addEventListener('pointerdown', () => void (pressedHere = true))
+    const ownClick = (e: MouseEvent) => pressedHere || e.detail === 0
     let done = false
     const finish = (at: number) => {
       if (done) return
@@ -29,7 +35,7 @@ export function actionSheet(items: string[], layer: number): Promise<number> {
       root.remove()
       resolve(at)
     }
-    root.addEventListener('click', () => finish(-1))
+    root.addEventListener('click', (e) => ownClick(e) && finish(-1))
     document.body.appendChild(root)
   })
 }

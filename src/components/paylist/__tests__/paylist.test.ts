@@ -10,6 +10,7 @@ import Paylist from '../paylist.vue'
 import { alipayLink, mayOpenPayAddress, payMethods } from '../paylist'
 import { OPEN_GUARD_MS } from '@/composables/useOpenGuard'
 import { TOKEN_KEY } from '@/session'
+import { useAppStore } from '@/store'
 
 let fp: FakePlatform
 let standIn: StandIn
@@ -83,6 +84,17 @@ describe('method list', () => {
     await flush()
     expect(w.vm.state.pay_arr.filter((m: any) => m.checked).map((m: any) => m.id)).toEqual([9004])
     expect(typeof w.vm.state.mine).toBe('function')
+  })
+  it('a sheet made before the settings arrived takes the points method when they come, keeping the choice', async () => {
+    sheet({ shellPay: '' })
+    w.vm.open({ order_id: 1, price: 1 })
+    await flush()
+    expect(names()).toEqual(['支付宝支付', '快捷支付', '绑卡支付'])
+    await chooseMethod(1006)
+    useAppStore().storeSet('CONFIG', { IS_SHELL_PAY: '1' })
+    await flush()
+    expect(names()).toEqual(['支付宝支付', '快捷支付', '绑卡支付', 'Velmo积分支付'])
+    expect(w.vm.state.pay_arr.filter((m: any) => m.checked).map((m: any) => m.id)).toEqual([1006])
   })
 })
 

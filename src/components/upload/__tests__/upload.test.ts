@@ -80,7 +80,7 @@ describe('picture widget', () => {
     expect(w.find('[data-test="add-picture"]').exists()).toBe(false)
   })
 
-  it('a refused upload stays on screen uploading, reported with an empty address; a later answer reaches nothing', async () => {
+  it('a refused upload stays on screen marked failed, reported with an empty address; a later answer reaches nothing', async () => {
     mountWidget(Upload, { length: 9 })
     fp.fake.picked = ['blob:a', 'blob:b']
     await w.find('[data-test="add-picture"]').trigger('click')
@@ -89,8 +89,23 @@ describe('picture widget', () => {
     answer[1](stored('/files/b.png'))
     await flush()
     expect(changes().at(-1)).toEqual(['', '/files/b.png'])
-    expect(squares()[0].text()).toBe('上传中...')
+    expect(squares()[0].text()).toBe('上传失败')
     expect(w.vm.image_list[0].id).toBe('')
+  })
+
+  it('an upload that ends without a reply says it failed, and its delete mark takes it away', async () => {
+    mountWidget(Upload, { length: 9 })
+    fp.fake.picked = ['blob:a', 'blob:b']
+    await w.find('[data-test="add-picture"]').trigger('click')
+    await flush()
+    answer[0](stored('/files/a.png'))
+    answer[1](null)
+    await flush()
+    expect(squares().map((s) => s.text())).toEqual(['', '上传失败'])
+    await squares()[1].find('.upload-del').trigger('click')
+    await flush()
+    expect(changes().at(-1)).toEqual(['/files/a.png'])
+    expect(squares()).toHaveLength(1)
   })
 
   it('deleting a square aborts its upload and reports the list without it; its late answer changes nothing', async () => {
@@ -127,7 +142,7 @@ describe('picture widget', () => {
     await w.find('[data-test="add-picture"]').trigger('click')
     await flush()
     expect(fp.fake.uploads.length).toBe(1)
-    expect(squares().map((s) => s.text())).toEqual(['上传中...', '上传中...'])
+    expect(squares().map((s) => s.text())).toEqual(['上传中...', '上传失败'])
   })
 })
 
