@@ -27,7 +27,7 @@ export const placeCloudOrder = async (f: NewOrderFields) =>
   mapData(await request<unknown>({ url: '/dunvale/dvCloudOrder', method: 'POST', loading: true, data: f }), wireOf)
 
 /** Starts paying a cloud order with a method; the points method carries the pay password. */
-export const payCloudOrder = async (orderId: unknown, method: number, password: string) =>
+export const payCloudOrder = async (orderId: Wire, method: number, password: string) =>
   mapData(await request<unknown>({ url: `/dunvale/cloudPay/${orderId}/${method}`, data: { password }, loading: true }), (d) => recordOrNothing<PaymentStart>(d))
 
 export interface CloudPageFields {

@@ -1,6 +1,6 @@
 import { request } from '@/core/request'
 import type { CrowdFundingRecord, GameSession, GameSetting, ItemDetail, Participation, SubscriptionRecord } from '@/domain/crowdfunding'
-import { isRecord, mapData, recordOrNothing, recordsOf, withWire, type WireRecord } from './wire'
+import { isRecord, mapData, recordOrNothing, recordsOf, withWire, type Wire, type WireRecord } from './wire'
 
 // The crowd-funding game: settings, sessions, the server's clock, items, participations, joining
 // and the subscription history.
@@ -51,9 +51,9 @@ export const participations = async (f: PartakeFields) =>
   )
 
 export interface JoinFields {
-  userId: unknown
-  crowdFundingId: unknown
-  crowdFundingDetailId: unknown
+  userId: Wire | undefined
+  crowdFundingId: Wire | undefined
+  crowdFundingDetailId: Wire | undefined
   price: string
   payPassword: string
 }
@@ -63,7 +63,7 @@ export const joinItem = (f: JoinFields) => request<unknown>({ url: '/qzuser/dvYx
 
 export interface PartakeLogFields {
   page: number
-  detailId: unknown
+  detailId: Wire | undefined
 }
 
 /** One page of the member's subscriptions in a period, behind the mask. */

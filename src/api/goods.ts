@@ -2,7 +2,7 @@ import { platform } from '@/platform'
 import { request } from '@/core/request'
 import type { Banner, Category } from '@/domain/mall'
 import type { GoodsRecord } from '@/domain/goods'
-import { mapData, pageOf, type Page, recordOrNothing, recordsOf, withWire, type CallOptions, type WireRecord } from './wire'
+import { mapData, pageOf, type Page, recordOrNothing, recordsOf, withWire, type CallOptions, type WireRecord, type Wire } from './wire'
 
 // The mall's goods, categories and banners.
 
@@ -38,7 +38,7 @@ export const categories = async () =>
 export const banners = async () =>
   mapData(await request<unknown>({ url: '/banner' }), (d) => (Array.isArray(d) ? recordsOf<Banner>(d) : undefined))
 
-export const goodsDetail = async (id: unknown) =>
+export const goodsDetail = async (id: Wire) =>
   mapData(await request<unknown>({ url: '/goods/detail', data: { id } }), (d) => recordOrNothing(d, goodsOf))
 
 /** The picture of a share link's QR code, for the share poster. */

@@ -2,7 +2,7 @@ import { request } from '@/core/request'
 import type { MallRecord, PointsIncome, PointsIncomePage, RecordsPage, SalesRecord } from '@/domain/ledger'
 import type { BalancePage, BalanceRecord } from '@/domain/balances'
 import type { BagPayout, DividendEntry, Holding, LuckyBag } from '@/domain/income'
-import { isRecord, mapData, pageOf, recordsOf, withWire, wireOf } from './wire'
+import { isRecord, mapData, pageOf, recordsOf, withWire, wireOf, type Wire } from './wire'
 
 // The points ledger's income records. (The other ledgers add their endpoints here.)
 
@@ -74,7 +74,7 @@ export const exchangeIntoPoints = (number: string, payPassword: string) =>
 // ---- lucky bags and store dividends ----
 
 /** The member's lucky bags, page `page` (`records`), the mask on page 1 only. */
-export const luckyBags = async (page: number, userId: unknown) =>
+export const luckyBags = async (page: number, userId: Wire | undefined) =>
   mapData(
     await request<unknown>({ url: '/dunvale/dvUBagDetail', data: { page, userId }, loading: page === 1 }),
     recordsPageOf<LuckyBag>(['id', 'money', 'status', 'type', 'profit']),

@@ -1,14 +1,14 @@
 import { request, type RequestOperation } from '@/core/request'
 import type { Wire } from '@/types/envelope'
 import type { LiveBroadcast, HeatRow, LiveEarnings, LiveGift, LiveRecord } from '@/domain/live'
-import { isRecord, mapData, recordOrNothing, recordsOf, withWire, type CallOptions } from './wire'
+import { isRecord, mapData, recordOrNothing, recordsOf, withWire, type CallOptions, type WireRecord } from './wire'
 
 // Live broadcasts on the voice server (past lives, gifts, earnings) and the main API (buying live
 // gifts with points, settling a live's earnings).
 
 type Requester = RequestOperation
 
-const giftOf = (g: Record<string, unknown>) => withWire(g, ['id', 'unitPrice', 'number']) as unknown as LiveGift
+const giftOf = (g: WireRecord): LiveGift => withWire(g, ['id', 'unitPrice', 'number']) as WireRecord & LiveGift
 
 /** The member's own lives, page `page`, behind the mask. */
 export const liveLog = async (page = 1) =>

@@ -1,5 +1,6 @@
 import { request, type RequestOptions } from '@/core/request'
 import type { LogisticsQuery } from '@/domain/logistics'
+import type { Wire } from '@/types/envelope'
 
 // Parcel tracking and the receipt of a delivered order.
 
@@ -13,7 +14,7 @@ export interface TrackFields {
 export const trackParcel = (f: TrackFields) => request<unknown>({ url: '/common/expressInfo', method: 'POST', data: f })
 
 /** The receipt request: the cloud-order endpoint with `yc`, the mall order otherwise. */
-export function receiptRequest(q: Pick<LogisticsQuery, 'order_id' | 'yc'>, memberId: unknown): RequestOptions {
+export function receiptRequest(q: Pick<LogisticsQuery, 'order_id' | 'yc'>, memberId: Wire | undefined): RequestOptions {
   if (q.yc) return { url: '/dunvale/dvCloudOrder', method: 'PUT' as const, data: { orderId: q.order_id }, loading: true }
   return {
     url: '/userOrder',
@@ -24,4 +25,4 @@ export function receiptRequest(q: Pick<LogisticsQuery, 'order_id' | 'yc'>, membe
 }
 
 /** Confirms that a delivered order arrived. */
-export const confirmReceipt = (q: Pick<LogisticsQuery, 'order_id' | 'yc'>, memberId: unknown) => request<unknown>(receiptRequest(q, memberId))
+export const confirmReceipt = (q: Pick<LogisticsQuery, 'order_id' | 'yc'>, memberId: Wire | undefined) => request<unknown>(receiptRequest(q, memberId))

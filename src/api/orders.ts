@@ -30,7 +30,7 @@ export const orderDetail = async (orderId: unknown, call: CallOptions = {}) =>
   mapData(await request<unknown>({ url: '/userOrder/detail', data: { orderId }, ...call }), (d) => recordOrNothing(d, orderOf))
 
 /** Cancels an unpaid order (behind the mask). */
-export const cancelOrder = (orderId: unknown) => request<unknown>({ url: '/userOrder/cancel', data: { orderId }, loading: true })
+export const cancelOrder = (orderId: Wire) => request<unknown>({ url: '/userOrder/cancel', data: { orderId }, loading: true })
 
 export interface QuoteFields {
   area: unknown
@@ -60,7 +60,7 @@ export const placeOrder = async (f: NewOrderFields) =>
   mapData(await request<unknown>({ url: '/userOrder', method: 'POST', loading: true, data: f }), wireOf)
 
 /** The payment state of an order (3 is paid). */
-export const paymentState = (orderId: unknown) => request<unknown>({ url: `/pay/findOrder/${orderId}` })
+export const paymentState = (orderId: Wire) => request<unknown>({ url: `/pay/findOrder/${orderId}` })
 
 export interface PaymentStart {
   /** The address the member pays at, for the methods paid outside the app. */
@@ -71,5 +71,5 @@ export interface PaymentStart {
 }
 
 /** Starts paying an order with a method; the points method carries the pay password. */
-export const payOrder = async (orderId: unknown, method: number, password: string) =>
+export const payOrder = async (orderId: Wire, method: number, password: string) =>
   mapData(await request<unknown>({ url: `/pay/${orderId}/${method}`, data: { password }, loading: true }), (d) => recordOrNothing<PaymentStart>(d))

@@ -1,6 +1,6 @@
 import { request } from '@/core/request'
 import type { DrawResult, PrizeRecord, WonPrizeRecord } from '@/domain/raffle'
-import { isRecord, mapData, recordOrNothing, recordsOf, withWire } from './wire'
+import { isRecord, mapData, recordOrNothing, recordsOf, withWire, type Wire } from './wire'
 
 // The raffle: the prizes, a draw, the won prizes and the delivery address of a shipped one.
 
@@ -21,5 +21,5 @@ export const wonPrizes = async (page: number) =>
   )
 
 /** The delivery address of a won prize, sent once. */
-export const sendPrizeAddress = (body: { id: WonPrizeRecord['id']; addressId: unknown; detailAddr: unknown }) =>
+export const sendPrizeAddress = (body: { id: WonPrizeRecord['id']; addressId: Wire | undefined; detailAddr?: string }) =>
   request<unknown>({ url: '/luckdraw/luckDrawPrize/editAdress', method: 'POST', data: body, loading: true })

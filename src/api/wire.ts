@@ -37,7 +37,10 @@ export function withWire<T extends WireRecord>(record: T, fields: readonly strin
 /** The same envelope with its `data` read by `read` (a refused or empty reply keeps its shape). */
 export function mapData<A, B>(res: Envelope<A>, read: (data: unknown) => B): Envelope<B> {
   if (!isRecord(res)) return {}
-  if (!('data' in res)) return res as unknown as Envelope<B>
+  if (!('data' in res)) {
+    const { data: _none, ...rest } = res
+    return rest
+  }
   return { ...res, data: read(res.data) }
 }
 

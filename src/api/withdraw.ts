@@ -1,7 +1,7 @@
 import { request } from '@/core/request'
 import type { Envelope } from '@/types/envelope'
 import type { BankRecord, CashOutKind, CashOutRecord, CashOutTip, MallAccount } from '@/domain/withdraw'
-import { isRecord, mapData, recordOrNothing, recordsOf, wireOf, withWire, type WireRecord } from './wire'
+import { isRecord, mapData, recordOrNothing, recordsOf, wireOf, withWire, type Wire, type WireRecord } from './wire'
 
 // Cash-outs of the four balances, their tips and histories, real-name verification and the bank search.
 
@@ -25,7 +25,7 @@ export async function cashOutTip(kind: CashOutKind): Promise<Envelope<CashOutTip
 }
 
 /** Lucky-bag income (a number or a text in `data`); a failure shows nothing. */
-export const bagIncome = async (userId: unknown) =>
+export const bagIncome = async (userId: Wire | undefined) =>
   mapData(await request<unknown>({ url: '/dunvale/dvUBagProfit/personalProfit', data: { userId }, toast: false }), wireOf)
 
 /** The branded-mall account: `happyShell`. */
@@ -69,7 +69,7 @@ function historyRequest(kind: CashOutKind, page: number) {
 /** Page `page` of a cash-out history (`records`), behind the loading mask. */
 export const cashOutHistory = async (kind: CashOutKind, page: number) => mapData(await historyRequest(kind, page), historyPageOf)
 
-export const verifyRealName = (body: { idCard: string; fullName: string; id: unknown }) =>
+export const verifyRealName = (body: { idCard: string; fullName: string; id: Wire | undefined }) =>
   request<unknown>({ url: '/qzuser/user/realNameAuth', method: 'PUT', data: body, loading: true })
 
 /** Banks whose name holds `name`, in the server's order. */

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { statusIs } from '@/types/envelope'
+import { statusIs, type Wire } from '@/types/envelope'
 import { bagIncome, mallAccount } from '@/api/withdraw'
 import { EMPTY_FIGURE, serverFigure } from '@/domain/amount'
 
@@ -9,7 +9,7 @@ import { EMPTY_FIGURE, serverFigure } from '@/domain/amount'
  * The lucky-bag income as a number ("0.00" when the reply holds no figure), or undefined when the
  * request failed (nothing is shown then). The reply's value itself is kept under `bag_money`.
  */
-export async function loadBagIncome(userId: unknown): Promise<number | string | undefined> {
+export async function loadBagIncome(userId: Wire | undefined): Promise<number | string | undefined> {
   const res = await bagIncome(userId)
   if (!statusIs(res, 200)) return undefined
   void platform.storage.setAsync('bag_money', res.data)

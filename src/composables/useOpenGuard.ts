@@ -1,4 +1,5 @@
-import { onBeforeUnmount, ref } from 'vue'
+import { ref } from 'vue'
+import { useScreenTimers, type TimerHandle } from './useScreenTimers'
 
 /**
  * How long a sheet ignores touches after it starts to open: its 300 ms slide plus a guard. A
@@ -13,14 +14,15 @@ export const OPEN_GUARD_MS = 700
  */
 export function useOpenGuard(ms = OPEN_GUARD_MS) {
   const ready = ref(true)
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = useScreenTimers()
+  let timer: TimerHandle | undefined
   // Whether the touch under way began on a ready sheet; a tap without a touch (keys) counts as one.
   let began = true
 
   function opened() {
-    clearTimeout(timer)
+    timers.cancel(timer)
     ready.value = false
-    timer = setTimeout(() => (ready.value = true), ms)
+    timer = timers.later(ms, () => (ready.value = true))
   }
 
   function down() {
@@ -32,7 +34,5 @@ export function useOpenGuard(ms = OPEN_GUARD_MS) {
     began = true
     return ok
   }
-
-  onBeforeUnmount(() => clearTimeout(timer))
   return { ready, opened, down, accepts }
 }

@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { globalData } from '@/core/globalData'
 import { useCore } from '@/core'
 import { onPageScroll } from '@/platform/screens/hooks'
+import { useScreenTimers } from './useScreenTimers'
 import { ownRow, type Decided, type SolitaireEntry } from '@/domain/solitaire'
 import type { DialogRef } from '@/components/toast/types'
 
@@ -15,6 +16,7 @@ export const ROW_FOCUS = { wait: 200, scroll: 300, firstRows: 200 }
  */
 export function useSolitaireScreen() {
   const core = useCore()
+  const timers = useScreenTimers()
   const dialog = ref<DialogRef | null>(null)
   const state = reactive({ gid: '', id: '', content: '', loaded: [] as SolitaireEntry[], list: [] as SolitaireEntry[] })
   const me = () => core.store.userinfo ?? {}
@@ -24,10 +26,10 @@ export function useSolitaireScreen() {
   let scrollTop = 0
   onPageScroll((e) => void (scrollTop = e.scrollTop))
   function focusRow(_index: number, above: HTMLElement | null) {
-    setTimeout(() => {
+    timers.later(ROW_FOCUS.wait, () => {
       const to = above ? scrollTop + above.getBoundingClientRect().top - (globalData.customBar ?? 50) : ROW_FOCUS.firstRows
       platform.screens.pageScrollTo({ scrollTop: to, duration: ROW_FOCUS.scroll })
-    }, ROW_FOCUS.wait)
+    })
   }
 
   function decide(d: { toast: string } | Decided) {

@@ -66,4 +66,4 @@ export function buildConfig(env: Env, page: PageOrigin | null = null): AppConfig
   }
 }
 
-export const config: AppConfig = buildConfig(import.meta.env as unknown as Env, pageOrigin())
+export const config: AppConfig = buildConfig(import.meta.env, pageOrigin())

@@ -34,23 +34,13 @@ export interface GlobalData {
   liveData?: { userAvatarUrl?: string; userName?: string }
   /** The group whose chat the member just tapped "直播" in: that live screen may show the camera at once (read once). */
   liveEntry?: string
-  /** Group screens hand these to the member picker, the removal screen, the share screen and the administrators screen. */
-  hasUser?: Record<string, unknown>[]
-  found_list?: Record<string, unknown>[]
+  // The records screens hand each other are typed with their domain records in domain/handovers.ts
+  // (the frame does not know the domain); the group chat's call list still moves there.
   /** The group chat hands its members (less the member) to the picker's call mode. */
   choose_voice_user?: Record<string, unknown>[]
-  /** The voice room hands the group members not in the room to the picker's room-invite mode. */
-  audio_add_user?: Record<string, unknown>[]
-  /** The voice room hands the entries speech management may act on. */
-  roomUser?: Record<string, unknown>[]
-  admin_list?: Record<string, unknown>[]
-  deluser_list?: Record<string, unknown>[]
-  shareInfo?: Record<string, unknown>
   look_avatarUrl?: string
   look_name?: string
   look_id?: string
-  /** The announcement handed to its detail (by the list and the banner), read again when editing. */
-  look_item?: Record<string, unknown>
   /** The chat socket's 5000 ms retry check and its 200 ms scroll request. */
   timer1?: ReturnType<typeof setTimeout>
   timer_page?: ReturnType<typeof setTimeout>
@@ -58,10 +48,6 @@ export interface GlobalData {
   voice?: AudioPlayer
   /** The sticker groups were fetched in this run. */
   bqb?: boolean
-  /** A copy of the challenge record tapped in the challenge list, for its detail (read once). */
-  activeInfo?: Record<string, unknown>
-  /** A copy of the won prize tapped in the raffle records, for its delivery screen. */
-  prizeInfo?: Record<string, unknown>
 }
 
 /** An offered update: where to get it and what it brings. */

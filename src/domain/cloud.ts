@@ -1,5 +1,5 @@
 import { xs } from '@/utils/format'
-import type { CloudAccount } from '@/types/envelope'
+import type { CloudAccount, Wire } from '@/types/envelope'
 import { times } from '@/utils/decimal'
 import type { AddressRecord } from './address'
 import { agentLevel, TOP_LEVEL_NAME } from './agent-level'
@@ -109,7 +109,7 @@ export const packPaid = (o: ShownOrder) =>
 const enc = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
 
 /** The logistics screen for a cloud order: every value percent-encoded, so "#" or "&" in an address keeps the rest. */
-export function cloudLogisticsUrl(o: ShownOrder, orderId: unknown, address: AddressRecord | null | undefined): string {
+export function cloudLogisticsUrl(o: ShownOrder, orderId: Wire, address: AddressRecord | null | undefined): string {
   return (
     `/pages/logistics/logistics?express=${enc(o.express)}&expressNo=${enc(o.expressNo)}&orderNo=${enc(o.orderNo)}` +
     `&detail=${enc(address?.detailAddr)}&order_id=${enc(orderId)}&orderStatus=${enc(o.orderStatus)}&yc=1`

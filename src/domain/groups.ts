@@ -76,7 +76,7 @@ export interface PickerSources {
   audio_add_user?: GroupMemberRow[]
 }
 
-const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v ?? null)) ?? ([] as unknown as T)
+const copy = <T>(rows: T[]): T[] => JSON.parse(JSON.stringify(rows))
 
 /** What the picker lists. Only the invite mode leaves out the group's members. */
 export function pickerRows(mode: PickerMode, s: PickerSources): PickerRow[] {

@@ -255,7 +255,7 @@ export function realNameProblem(card_name: string, card_id: string): string {
   return ''
 }
 
-export const realNameBody = (card_name: string, card_id: string, id: unknown) => ({ idCard: card_id, fullName: card_name, id })
+export const realNameBody = (card_name: string, card_id: string, id: Wire | undefined) => ({ idCard: card_id, fullName: card_name, id })
 
 // ---- bank search ----
 

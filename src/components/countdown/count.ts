@@ -1,4 +1,5 @@
-import { onBeforeUnmount, reactive, watch } from 'vue'
+import { reactive, watch } from 'vue'
+import { useScreenTimers, type TimerHandle } from '@/composables/useScreenTimers'
 
 // The counting both countdowns share: a tick shows the remaining seconds, then one second later
 // the count drops by one; past zero `init` fires once and the last display (zeros) stays.
@@ -21,21 +22,22 @@ export function splitSeconds(total: number): [string, string, string] {
 
 export function useCountdown(props: CountdownProps, emit: (e: 'init') => void) {
   const state = reactive({ time_num: Number(props.time), time_str: ['00', '00', '00'] as [string, string, string] })
-  let pending: ReturnType<typeof setTimeout> | null = null
+  const timers = useScreenTimers()
+  let pending: TimerHandle | null = null
 
   function stop() {
-    if (pending !== null) clearTimeout(pending)
+    timers.cancel(pending)
     pending = null
   }
 
   function tick() {
     state.time_str = splitSeconds(state.time_num)
-    pending = setTimeout(() => {
+    pending = timers.later(1000, () => {
       pending = null
       state.time_num--
       if (state.time_num >= 0) tick()
       else emit('init')
-    }, 1000)
+    })
   }
 
   if (state.time_num > 0) tick()
@@ -52,8 +54,6 @@ export function useCountdown(props: CountdownProps, emit: (e: 'init') => void) {
       }
     },
   )
-
-  onBeforeUnmount(stop)
 
   /** The warning phase: a colour is set and the count is at or below its threshold. */
   const warning = () => !!props.color && state.time_num <= Number(props.colorTime)
