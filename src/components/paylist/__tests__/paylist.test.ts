@@ -102,7 +102,7 @@ describe('points', () => {
   it('asks the pay password for the price, pays and opens the payment result in place', async () => {
     sheet()
     const id = await newOrder()
-    const replace = vi.spyOn(fp.platform.screens, 'replace')
+    const replace = vi.spyOn(fp.platform.screens, 'replace').mockResolvedValue(true) // a widget test has no screens to open
     await show({ order_id: id, price: '12.999' })
     await chooseMethod(9999)
     await sure()
