@@ -9,6 +9,8 @@ import { MEMBER_CACHES, afterSignIn, installChat, signOut, switchTo, TOKEN_KEY }
 import { MEMBER_FIELDS } from '@/store'
 import { createChatClient } from './client'
 import { historyOf } from './history'
+import { LOGIN } from '@/core/page'
+import { ENTRY, tabBar } from '@/pages'
 
 const A = { id: 1001, name: '林小雨' }
 const B = { id: 1002, name: '陈一舟' }
@@ -21,6 +23,9 @@ beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 })
   fp = createFakePlatform()
   setPlatform(fp.platform)
+  // A session's end opens sign-in and a sign-in the mall: bare screens stand in for both.
+  const bare = (route: string) => ({ route, options: {}, load: async () => ({}) })
+  fp.platform.screens.configure({ routes: [bare(LOGIN), bare(ENTRY)], tabBar, entry: ENTRY })
   fp.platform.storage.set(TOKEN_KEY, 'tok-a')
   fp.platform.storage.set('userinfo', A)
   useAppStore().set('userinfo', A)

@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { usePagedList, pageRecords } from './usePagedList'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
+import { usePagedList, pageRecords, type PagedListOptions } from './usePagedList'
+
+// The list as a widget outside any screen has it: set up in a component, with no screen hooks.
+function inWidget<T, R>(opts: PagedListOptions<T, R>) {
+  let list!: ReturnType<typeof usePagedList<T, R>>
+  mount(defineComponent({ setup: () => void (list = usePagedList(opts)), render: () => null }))
+  return list
+}
 
 const env = (data: any) => ({ status: 200, msg: '', data })
 
@@ -17,7 +26,7 @@ describe('usePagedList', () => {
   it('appends pages, ends on an empty page and asks the same page again after the end', async () => {
     const pages: Record<number, unknown[]> = { 1: ['a', 'b'], 2: ['c'], 3: [] }
     const fetch = vi.fn(async (p: number) => env(pages[p] ?? []))
-    const l = usePagedList({ fetch })
+    const l = inWidget({ fetch })
     await l.init()
     await l.get_list()
     expect(l.state).toMatchObject({ list: ['a', 'b', 'c'], page: 3, is_null: false })
@@ -34,7 +43,7 @@ describe('usePagedList', () => {
       .mockImplementationOnce(async () => ({ status: 500, msg: 'x' }))
       .mockImplementationOnce(() => new Promise((r) => (release = r)))
       .mockImplementation(async () => env(['fresh']))
-    const l = usePagedList({ fetch })
+    const l = inWidget({ fetch })
     await l.init()
     expect(l.state).toMatchObject({ list: [], page: 1, is_null: false })
     const stale = l.get_list()
@@ -46,7 +55,7 @@ describe('usePagedList', () => {
 
   it('a reply the screen finds no page in moves on without appending or ending', async () => {
     const fetch = vi.fn(async (p: number) => (p === 1 ? env({}) : env({ content: ['x'] })))
-    const l = usePagedList({ fetch, pick: (r) => (Array.isArray(r.data?.content) ? r.data.content : null) })
+    const l = inWidget({ fetch, pick: (r) => (Array.isArray(r.data?.content) ? r.data.content : null) })
     await l.init()
     expect(l.state).toMatchObject({ list: [], page: 2, is_null: false })
     await l.get_list()
@@ -55,7 +64,7 @@ describe('usePagedList', () => {
 
   it('a reply the screen reads as "no change" leaves page and list alone', async () => {
     const fetch = vi.fn(async (p: number) => (p === 1 ? env({ records: ['a'] }) : env({})))
-    const l = usePagedList({ fetch, pick: (r) => (Array.isArray(r.data?.records) ? r.data.records : undefined) })
+    const l = inWidget({ fetch, pick: (r) => (Array.isArray(r.data?.records) ? r.data.records : undefined) })
     await l.init()
     await l.get_list()
     expect(l.state).toMatchObject({ list: ['a'], page: 2, is_null: false })
@@ -64,7 +73,7 @@ describe('usePagedList', () => {
   it('does not ask for a page that is already on its way', async () => {
     let release: (v: unknown) => void = () => {}
     const fetch = vi.fn(() => new Promise<any>((r) => (release = r)))
-    const l = usePagedList({ fetch })
+    const l = inWidget({ fetch })
     const first = l.init()
     void l.get_list()
     release(env(['a']))

@@ -124,7 +124,7 @@ describe('the invite hook', () => {
   it('any screen opened with an invite makes it the pending inviter, before its own load', async () => {
     vi.useRealTimers()
     const log: string[] = []
-    const t = createTestApp({ screens: { '/pages/goods/goods': recordingScreen('g', log), '/pages/search/search': recordingScreen('s', log) } })
+    const t = createTestApp({ screens: { '/pages/goods/goods': recordingScreen('goodsScreen', log), '/pages/search/search': recordingScreen('searchScreen', log) } })
     await t.host.relaunch('/pages/goods/goods?invite=123')
     await flush()
     expect(globalData.shareInvite).toBe('123')

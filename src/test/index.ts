@@ -26,6 +26,7 @@ import { STAND_IN_BASE, inProcessStandIn, type StandIn } from './server'
 // The one test kit: every test boots, waits and signs in through these.
 export * from './fixtures'
 export * from './server'
+export { expectConsole } from './console'
 
 // A running app has fetched these by the time a member opens a screen that draws them; tests
 // start there rather than wait for each loader.

@@ -1,4 +1,5 @@
 import './dom-shim'
+import './console'
 import { beforeEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type StandIn, callJson, inProcessStandIn } from '../../../src/test/server'
 import { TOKENS as KIT } from '../../../src/test/fixtures'
+import { expectConsole } from '../../../src/test/console'
 import { REFUSAL, type RelayConn } from '../chat'
 
 let standIn: StandIn
@@ -72,12 +73,17 @@ describe('the relay', () => {
   })
 
   it.each([
-    ['an unknown token', () => socketOf(null).frame(2, say('x', 1002))],
-    ['a message that is no JSON', () => standIn.relay.receive(socketOf(1001).conn, JSON.stringify({ cmd: 2, message: '{x', token: TOKENS[1001] }))],
-    ['a frame that is no JSON', () => standIn.relay.receive(socketOf(1001).conn, 'nonsense')],
-    ['a message to oneself', () => socketOf(1001).frame(2, say('x', 1001))],
-    ['a message to nobody', () => socketOf(1001).frame(2, say('x', 99))],
-  ])('drops %s', async (_, act) => {
+    ['an unknown token', () => socketOf(null).frame(2, say('x', 1002)), null],
+    [
+      'a message that is no JSON',
+      () => standIn.relay.receive(socketOf(1001).conn, JSON.stringify({ cmd: 2, message: '{x', token: TOKENS[1001] })),
+      /frame dropped \(message is no JSON\)/,
+    ],
+    ['a frame that is no JSON', () => standIn.relay.receive(socketOf(1001).conn, 'nonsense'), /frame dropped \(frame is no JSON\)/],
+    ['a message to oneself', () => socketOf(1001).frame(2, say('x', 1001)), null],
+    ['a message to nobody', () => socketOf(1001).frame(2, say('x', 99)), null],
+  ])('drops %s', async (_, act, warning) => {
+    if (warning) expectConsole(warning)
     const b = socketOf(1002)
     act()
     expect(b.got).toEqual([])

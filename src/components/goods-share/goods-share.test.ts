@@ -6,6 +6,7 @@ import { createFakePlatform } from '@/platform/fake'
 import { flush } from '@/test'
 import { useAppStore } from '@/store'
 import GoodsShare from './goods-share.vue'
+import Poster from './poster.vue'
 import { wrapTitle } from './poster'
 
 function setup() {
@@ -14,11 +15,12 @@ function setup() {
   setActivePinia(createPinia())
   useAppStore().storeSet('userinfo', { id: 1001, name: '林小雨' })
   const w = mount(GoodsShare, { attachTo: document.body })
-  const vm = w.vm as unknown as { open: (o: object) => void; state: Record<string, string | boolean> }
+  const vm = w.vm as { open: (o: object) => void }
   return { ...fp, w, vm }
 }
 const OPEN = { imgSrc: 'https://a.test/g.png', QrSrc: 'https://a.test/q.png', title: '红茶礼盒', price1: '¥9.90', price2: '¥19.90' }
 const text = () => document.body.textContent ?? ''
+const poster = (w: ReturnType<typeof setup>['w']) => w.findComponent(Poster)
 const tapShare = async () => {
   ;(document.querySelector('.gs-share') as HTMLElement).click()
   await flush()
@@ -31,23 +33,27 @@ describe('goods share picture', () => {
     vm.open(OPEN)
     await flush()
     expect(text()).toContain('海报生成中...')
-    expect(vm.state).toMatchObject({ src1: 'blob:g', src2: '', Referrer: '林小雨分享给你', title: '红茶礼盒' })
+    expect(poster(w).exists()).toBe(false)
     fake.downloads.set(OPEN.QrSrc, { ok: true, statusCode: 200, tempPath: 'blob:q' })
     vm.open(OPEN)
-    expect(vm.state).toMatchObject({ src1: '', src2: '', src: '' })
     await flush()
     expect(document.querySelector('.poster')).not.toBeNull()
+    expect(poster(w).props()).toMatchObject({ goodsSrc: 'blob:g', qrSrc: 'blob:q', referrer: '林小雨分享给你', title: '红茶礼盒' })
     w.unmount()
   })
 
   it('"分享" does nothing before the poster is exported; afterwards copies the title and shares the picture', async () => {
     const { w, vm, fake } = setup()
+    fake.downloads.set(OPEN.imgSrc, { ok: true, statusCode: 200, tempPath: 'blob:g' })
+    fake.downloads.set(OPEN.QrSrc, { ok: true, statusCode: 200, tempPath: 'blob:q' })
     vm.open(OPEN)
     await flush()
     await tapShare()
     expect(fake.shares).toEqual([])
     expect(fake.clipboard).toBe('')
-    vm.state.src = 'temp://poster'
+    poster(w).vm.$emit('success', 'temp://poster')
+    await flush()
+    expect(w.find('.gs-share').classes()).toContain('ready')
     await tapShare()
     expect(fake.clipboard).toBe('红茶礼盒')
     expect(fake.toasts.at(-1)).toEqual({ text: '商品信息已复制', icon: 'none', durationMs: 2500 })
@@ -65,10 +71,11 @@ describe('goods share picture', () => {
     pending[0]('blob:old-goods')
     pending[1]('blob:old-qr')
     await flush()
-    expect(vm.state).toMatchObject({ src1: '', src2: '' })
+    expect(text()).toContain('海报生成中...')
     pending[2]('blob:new-goods')
+    pending[3]('blob:new-qr')
     await flush()
-    expect(vm.state.src1).toBe('blob:new-goods')
+    expect(poster(w).props()).toMatchObject({ goodsSrc: 'blob:new-goods', qrSrc: 'blob:new-qr' })
     w.unmount()
   })
 })

@@ -144,7 +144,7 @@ describe('address edit', () => {
     await edit().find('[data-test="region"]').trigger('click')
     vi.advanceTimersByTime(200)
     await settle()
-    const picker = edit().findComponent({ name: 'address' }).vm as any
+    const picker = edit().findComponent({ name: 'RegionPicker' }).vm as any
     picker.change(0, 4)
     await edit().find('[data-test="sure"]').trigger('click')
     await settle()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush } from '@/test'
+import { expectConsole, flush } from '@/test'
 import { useScreenApp } from '@/test'
 
 const t = useScreenApp()
@@ -22,6 +22,7 @@ describe('collection code', () => {
   })
 
   it('a failed download says so', async () => {
+    expectConsole(/^download failed 0$/)
     await open(['/pages/store/code'], { pay_code: CODE })
     await top().find('.cd-save').trigger('click')
     await flush()

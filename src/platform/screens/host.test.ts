@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createTestApp, flush, recordingScreen } from '@/test'
+import { createTestApp, expectConsole, flush, recordingScreen } from '@/test'
 import { createFakePlatform } from '@/platform/fake'
 import { defineComponent, h, type Component } from 'vue'
 import { useScreenDrawn } from './hooks'
@@ -69,6 +69,7 @@ describe('screen stack', () => {
   })
 
   it('refuses pushing or replacing onto a tab screen, switching to a non-tab and unknown routes', async () => {
+    expectConsole(/^no such screen \/pages\/nowhere\/nowhere$/)
     const t = app()
     await t.host.relaunch(A)
     expect(await t.host.push(USER)).toBe(false)
@@ -133,6 +134,7 @@ describe('screen stack', () => {
   })
 
   it('opens the entry screen only when a launch link opened nothing', async () => {
+    expectConsole(/^no such screen \/pages\/nowhere\/nowhere$/)
     const t = app()
     const link = t.host.relaunch(A + '?id=9')
     await t.host.openEntryIfEmpty()

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { answerFrom, createFakePlatform, type FakePlatform } from '@/platform/fake'
@@ -22,6 +23,16 @@ function picker(opts: { cached?: unknown; server?: boolean } = {}) {
   w = mount(Picker, { attachTo: document.body })
   return w
 }
+
+/** The sheet opened and its wheels drawn: the name each wheel rests on. */
+async function openWheels() {
+  w.vm.open()
+  vi.advanceTimersByTime(200)
+  await nextTick()
+  return w.findAll('.van-picker-column').map((c) => c.find('.van-picker-column__item--selected').text())
+}
+const firstWheel = () => w.findAll('.van-picker-column')[0].findAll('.van-picker-column__item').map((i) => i.text())
+const sheetShown = () => w.find('.vm-region').isVisible()
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -59,9 +70,9 @@ describe('wheels', () => {
 describe('picker', () => {
   it('draws the cached tree at once and keeps the server tree when it arrives', async () => {
     picker({ cached: TREE })
-    expect(w.vm.state.list[0].name).toBe('甲省')
+    expect(await openWheels()).toEqual(['甲省', '甲一市', '甲一区'])
     await flush()
-    expect(w.vm.state.list[0].name).toBe('北京市')
+    expect(firstWheel()[0]).toBe('北京市')
     expect((fp.platform.storage.get('address_list') as RegionNode[])[0].name).toBe('北京市')
     expect(fp.fake.loading.shown).toBe(0)
   })
@@ -69,7 +80,8 @@ describe('picker', () => {
   it('keeps the cached tree when the server answers nothing', async () => {
     picker({ cached: TREE, server: false })
     await flush()
-    expect(w.vm.state.list).toEqual(TREE)
+    await openWheels()
+    expect(firstWheel()).toEqual(['甲省', '乙省', '空省'])
   })
 
   it('opens with the wheels 200 ms later and confirms the selection', async () => {
@@ -83,7 +95,8 @@ describe('picker', () => {
     w.vm.change(0, 1)
     await w.find('[data-test="sure"]').trigger('click')
     expect(w.emitted('sure')![0][0]).toMatchObject({ checked_str: ['乙省', '乙一市', '丙区'] })
-    expect(w.vm.state.show).toBe(false)
+    await flush()
+    expect(sheetShown()).toBe(false)
   })
 
   it('presets a saved region and confirms it; ids not in the tree change and confirm nothing', async () => {
@@ -91,7 +104,7 @@ describe('picker', () => {
     w.vm.change(0, 1)
     expect(w.vm.set_detault(1, 99, 111)).toBe(false)
     expect(w.emitted('sure')).toBeUndefined()
-    expect(w.vm.state.checked_arr).toEqual([1, 0, 0])
+    expect(await openWheels()).toEqual(['乙省', '乙一市', '丙区'])
     expect(w.vm.set_detault('1', '12', 121)).toBe(true)
     expect(w.emitted('sure')![0][0]).toMatchObject({ checked_id: [1, 12, 121] })
   })

@@ -16,7 +16,9 @@ type Opener = { open(): void; shut?(): void; close?(): void }
 const popup = ref<Opener | null>(null)
 
 async function place(widget: Component, config: Record<string, unknown> = { EXCHANGE_PROPORTION: '10' }) {
-  const Host = defineComponent({ setup: () => () => h(widget, { ref: popup, onUpdate: () => updates.push('update') }) })
+  // The exchange popup tells its host nothing; its host listens to nothing.
+  const listen = widget === Exchange ? {} : { onUpdate: () => updates.push('update') }
+  const Host = defineComponent({ setup: () => () => h(widget, { ref: popup, ...listen }) })
   app = createTestApp({ screens: { '/pages/exchange/exchange': Host }, storage: signedIn({ userinfo: { id: 1001, phone: '13800000001', shell: '1280.50', integral: 3200 }, CONFIG: config }) })
   standIn = inProcessStandIn()
   app.answerFrom(standIn.handle)

@@ -37,6 +37,8 @@ const show = async (config: Record<string, unknown>) => {
   await flush()
 }
 const names = () => w.findAll('.vm-paylist-name').map((n) => n.text())
+const chosen = () => w.findAll('[data-method]').filter((r) => r.find('[data-test="checked"]').exists()).map((r) => Number(r.attributes('data-method')))
+const sheetShown = () => w.find('.vm-paylist').exists() && w.find('.vm-paylist').isVisible()
 const chooseMethod = async (id: number) => w.find(`[data-method="${id}"]`).trigger('click')
 const sure = async () => {
   await w.find('[data-test="sure"]').trigger('click')
@@ -75,15 +77,20 @@ describe('method list', () => {
 
   it('keeps the chosen method and the callback between openings', async () => {
     sheet()
-    w.vm.open({ order_id: 1, price: 1, mine: () => {} })
+    const mine = vi.fn()
+    w.vm.open({ order_id: 1, price: 1, mine })
     await flush()
     expect(names()).toEqual(['支付宝支付', '快捷支付', '绑卡支付', 'Velmo积分支付'])
     await chooseMethod(9004)
     w.vm.close()
-    w.vm.open({ order_id: 2, price: 3 })
+    await show({ order_id: await newOrder(), price: 3 })
+    expect(chosen()).toEqual([9004])
+    await chooseMethod(9999)
+    await sure()
+    typeOnKeypad('123456')
+    vi.advanceTimersByTime(200)
     await flush()
-    expect(w.vm.state.pay_arr.filter((m: any) => m.checked).map((m: any) => m.id)).toEqual([9004])
-    expect(typeof w.vm.state.mine).toBe('function')
+    expect(mine).toHaveBeenCalledOnce()
   })
   it('a sheet made before the settings arrived takes the points method when they come, keeping the choice', async () => {
     sheet({ shellPay: '' })
@@ -94,7 +101,7 @@ describe('method list', () => {
     useAppStore().storeSet('CONFIG', { IS_SHELL_PAY: '1' })
     await flush()
     expect(names()).toEqual(['支付宝支付', '快捷支付', '绑卡支付', 'Velmo积分支付'])
-    expect(w.vm.state.pay_arr.filter((m: any) => m.checked).map((m: any) => m.id)).toEqual([1006])
+    expect(chosen()).toEqual([1006])
   })
 })
 
@@ -102,7 +109,7 @@ describe('points', () => {
   it('asks the pay password for the price, pays and opens the payment result in place', async () => {
     sheet()
     const id = await newOrder()
-    const replace = vi.spyOn(fp.platform.screens, 'replace')
+    const replace = vi.spyOn(fp.platform.screens, 'replace').mockResolvedValue(true) // a widget test has no screens to open
     await show({ order_id: id, price: '12.999' })
     await chooseMethod(9999)
     await sure()
@@ -117,7 +124,7 @@ describe('points', () => {
     expect(statusOf(id)).toBe(3)
     expect(replace).toHaveBeenCalledWith(`/pages/pay/pay?order_id=${id}&type=`)
     expect(handoff().order_id).toBe('')
-    expect(w.vm.state.show).toBe(false)
+    expect(sheetShown()).toBe(false)
   })
 
   it('calls the host back instead when it gave a callback', async () => {
@@ -145,7 +152,7 @@ describe('points', () => {
     vi.advanceTimersByTime(200)
     await flush()
     expect(fp.fake.toasts.map((t) => t.text)).toEqual(['支付密码错误'])
-    expect(w.vm.state.show).toBe(true)
+    expect(sheetShown()).toBe(true)
     expect(statusOf(id)).toBe(2)
     expect(lines.some((l) => l.includes('987650'))).toBe(false)
   })
@@ -232,7 +239,7 @@ describe('outside payment', () => {
     expect(document.querySelector('.vm-dialog-title')?.textContent).toBe('提示')
     expect([...fp.fake.opened, ...fp.fake.appLinks]).toEqual([])
     expect(handoff().order_id).toBe('')
-    expect(w.vm.state.show).toBe(false)
+    expect(sheetShown()).toBe(false)
   })
 })
 

@@ -81,7 +81,7 @@ describe('gift-pack sheet', () => {
   ])('points with quote %j: the keypad shows %s, the cloud path is paid and "支付成功" leads to the cloud orders', async (info, money) => {
     sheet({ info })
     const id = await newOrder()
-    const replace = vi.spyOn(fp.platform.screens, 'replace')
+    const replace = vi.spyOn(fp.platform.screens, 'replace').mockResolvedValue(true) // a widget test has no screens to open
     await show({ order_id: id, price: '99.90' })
     chooseMethod(9999)
     await sure()
