@@ -6,6 +6,7 @@ import { statusIs } from '@/types/envelope'
 import { configList } from '@/api/common'
 import { cloudAccount, memberInfo } from '@/api/member'
 import { sessionToken as token } from '@/core/request'
+import type { NoteEntry } from '@/domain/chat'
 
 export interface StoreState {
   userinfo: MemberRecord
@@ -13,7 +14,7 @@ export interface StoreState {
   yc_info: CloudAccount
   chat_friends: ChatRecord[]
   chat_groups: ChatRecord[]
-  chat_notes: ChatRecord[]
+  chat_notes: NoteEntry[]
   chat_new_friend: boolean
   remark_obj: Record<string, string>
   chat_user_list: ChatRecord[]
