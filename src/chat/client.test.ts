@@ -6,7 +6,7 @@ import { useAppStore } from '@/store'
 import { TOKEN_KEY } from '@/session'
 import { createChatClient, QUEUE_LIMIT, TIMING, NOTIFY_SOUND } from './client'
 import { historyOf } from './history'
-import type { NoteEntry } from '@/domain/chat'
+import type { NoteEntry } from '@/domain/chat-notes'
 
 /** Conversation list rows with only the fields a case is about. */
 const partialNotes = (...rows: Partial<NoteEntry>[]) => rows as NoteEntry[]

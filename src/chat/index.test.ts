@@ -9,7 +9,7 @@ import { MEMBER_CACHES, afterSignIn, installChat, signOut, switchTo, TOKEN_KEY }
 import { MEMBER_FIELDS } from '@/store'
 import { createChatClient } from './client'
 import { historyOf } from './history'
-import type { NoteEntry } from '@/domain/chat'
+import type { NoteEntry } from '@/domain/chat-notes'
 
 /** Conversation list rows with only the fields a case is about. */
 const partialNotes = (...rows: Partial<NoteEntry>[]) => rows as NoteEntry[]

@@ -7,7 +7,8 @@ import { useAppStore } from '@/store'
 import { historyOf, setHistory, storedHistory } from '@/chat/history'
 import { useAppEvent } from './useAppEvent'
 import { useScreenTimers, type TimerHandle } from './useScreenTimers'
-import { PAGE_SIZE, cursorOf, mergeNewest, olderPage, sameId, type ChatEntry } from '@/domain/chat'
+import { sameId, type ChatEntry } from '@/domain/chat'
+import { PAGE_SIZE, cursorOf, mergeNewest, olderPage } from '@/domain/chat-history'
 import { onLoad, onPageScroll, onReachBottom, onUnload } from '@/platform/screens/hooks'
 
 // What a chat screen does with its conversation: the stored history at once, then the server's

@@ -1,5 +1,5 @@
 import type { CloudAccount, MemberRecord, Settings } from '@/types/envelope'
-import type { NoteEntry } from '@/domain/chat'
+import type { NoteEntry } from '@/domain/chat-notes'
 
 /** A friend, group, chat line or server entry; the messaging area gives them their own records. */
 export type ChatRecord = Record<string, unknown>
