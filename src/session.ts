@@ -2,7 +2,8 @@ import { platform } from '@/platform'
 import { attachSession } from '@/core/request'
 import { HOME, LOGIN, showToast, toPage } from '@/core/page'
 import { globalData, registerChatModule, type ChatModule } from '@/core/globalData'
-import { useAppStore, type StoreState } from '@/store'
+import { useAppStore } from '@/store'
+import { emptyOf, isKept, type StoreField } from '@/store/fields'
 import type { ChatClient } from '@/chat/client'
 import { signOutOnServer, type SignInData } from '@/api/auth'
 import { statusIs, type MemberRecord } from '@/types/envelope'
@@ -81,7 +82,10 @@ export async function startChat(): Promise<SessionChat> {
   return made
 }
 
-const emptyField = <K extends keyof StoreState>(name: K, value: StoreState[K]) => useAppStore().storeSet(name, value, true)
+/** Empties store fields, in storage too where they are kept there. */
+const emptyFields = (...names: StoreField[]) => {
+  for (const n of names) useAppStore().storeSet(n, emptyOf(n), isKept(n))
+}
 const forget = (...keys: (keyof typeof globalData)[]) => {
   for (const k of keys) delete globalData[k]
 }
@@ -97,8 +101,7 @@ export const MEMBER_CACHES: readonly [what: string, empty: () => void][] = [
     forget('user_id')
   }],
   ['conversation list', () => {
-    emptyField('chat_notes', [])
-    useAppStore().storeSet('chat_user_list', [])
+    emptyFields('chat_notes', 'chat_user_list')
     forget('REFRESHNOTES')
   }],
   ['stickers', () => {
@@ -110,21 +113,20 @@ export const MEMBER_CACHES: readonly [what: string, empty: () => void][] = [
     platform.events.emit('refresh_notice')
   }],
   ['friends', () => {
-    emptyField('chat_friends', [])
-    emptyField('chat_new_friend', false)
+    emptyFields('chat_friends', 'chat_new_friend')
     forget('look_avatarUrl', 'look_name', 'look_id')
   }],
   ['groups', () => {
-    emptyField('chat_groups', [])
+    emptyFields('chat_groups')
     forget('group_code', 'hasUser', 'found_list', 'admin_list', 'deluser_list', 'shareInfo')
   }],
-  ['customer service', () => useAppStore().storeSet('server_list', [])],
+  ['customer service', () => emptyFields('server_list')],
   ['calls and lives', () => {
     globalData.voice?.pause()
-    useAppStore().storeSet('voice_src', '')
+    emptyFields('voice_src')
     forget('roomId', 'liveData', 'liveEntry', 'choose_voice_user', 'audio_add_user', 'roomUser')
   }],
-  ['cloud account', () => emptyField('yc_info', {})],
+  ['cloud account', () => emptyFields('yc_info')],
 ]
 
 export function emptyMemberCaches() {

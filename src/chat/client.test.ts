@@ -6,6 +6,10 @@ import { useAppStore } from '@/store'
 import { TOKEN_KEY } from '@/session'
 import { createChatClient, QUEUE_LIMIT, TIMING, NOTIFY_SOUND } from './client'
 import { historyOf } from './history'
+import type { NoteEntry } from '@/domain/chat-notes'
+
+/** Conversation list rows with only the fields a case is about. */
+const partialNotes = (...rows: Partial<NoteEntry>[]) => rows as NoteEntry[]
 
 const ME = { id: 1001, name: '林小雨', avatarUrl: 'http://h/a1.png' }
 const PEER = { id: 1002, name: '陈一舟', avatarUrl: 'http://h/a2.png' }
@@ -255,7 +259,7 @@ describe('incoming frames', () => {
   it('a peer\'s message: filed, stored, first in the list unread, with the sound', () => {
     const s = connected()
     listen('to_last')
-    useAppStore().storeSet('chat_notes', [{ uid: 1003 }, { uid: 1002, readFlag: true }])
+    useAppStore().storeSet('chat_notes', partialNotes({ uid: 1003 }, { uid: 1002, readFlag: true }))
     s.receive(from())
     expect(historyOf(1002)).toMatchObject([{ content: 'hi', type: 'TEXT' }])
     expect(fp.platform.storage.get('chat_1001_1002')).toMatchObject([{ content: 'hi' }])
@@ -332,7 +336,7 @@ describe('incoming frames', () => {
     listen('user_chang', 'group_del', 'refresh_notes', 'refresh_notice', 'refresh_audio_user_list')
     store.storeSet('chat_friends', [{ id: 1002 }, { id: 1003 }])
     store.storeSet('chat_groups', [{ id: 'g123456789' }, { id: 'g2' }])
-    store.storeSet('chat_notes', [{ uid: 1002 }, { uid: 'g123456789' }, { uid: 1003 }])
+    store.storeSet('chat_notes', partialNotes({ uid: 1002 }, { uid: 'g123456789' }, { uid: 1003 }))
     globalData.user_id = 'g123456789'
 
     s.receive({ cmd: 101 })

@@ -7,25 +7,10 @@ import { useAppStore } from '@/store'
 import { dateFormat } from '@/core/page'
 import { historyOf, keepHistory } from './history'
 import { readFrame, type InFrame } from './frames'
-import {
-  CMD,
-  ENVELOPE_LIMIT,
-  clockLabel,
-  conversationOf,
-  envelope,
-  heartbeatMessage,
-  noteFor,
-  onlineMessage,
-  opensNewStretch,
-  sameId,
-  sameMessage,
-  separator,
-  utf8Bytes,
-  withKind,
-  type ChatEntry,
-  type ChatRecord,
-  type OutFrame,
-} from '@/domain/chat'
+import { sameId, type ChatEntry, type ChatRecord, type OutFrame } from '@/domain/chat'
+import { CMD, ENVELOPE_LIMIT, envelope, heartbeatMessage, onlineMessage, utf8Bytes } from '@/domain/chat-frames'
+import { clockLabel, conversationOf, opensNewStretch, sameMessage, separator, withKind } from '@/domain/chat-history'
+import { noteFor } from '@/domain/chat-notes'
 
 // The app's only chat socket. One client lives as long as the app; the session creates it,
 // opens, closes and resets it. Every incoming frame becomes local state (histories, conversation

@@ -1,4 +1,5 @@
-import { CMD, type ChatRecord } from '@/domain/chat'
+import { type ChatRecord } from '@/domain/chat'
+import { CMD } from '@/domain/chat-frames'
 
 // What the chat socket hands us, one typed union by `cmd`. Anything that does not parse as one
 // of these is dropped; fields a frame leaves out read as empty.

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { globalData } from '@/core/globalData'
 import { useAppStore } from '@/store'
-import { HISTORY_KEEP, historyKey, type ChatEntry } from '@/domain/chat'
+import { type ChatEntry } from '@/domain/chat'
+import { HISTORY_KEEP, historyKey } from '@/domain/chat-history'
 
 // The in-memory histories of this run, one reactive list per conversation. The socket client
 // appends to them and the open chat screen shows the same list, so a filed message shows at once.

@@ -11,6 +11,10 @@ import { createChatClient } from './client'
 import { historyOf } from './history'
 import { LOGIN } from '@/core/page'
 import { ENTRY, tabBar } from '@/pages'
+import type { NoteEntry } from '@/domain/chat-notes'
+
+/** Conversation list rows with only the fields a case is about. */
+const partialNotes = (...rows: Partial<NoteEntry>[]) => rows as NoteEntry[]
 
 const A = { id: 1001, name: '林小雨' }
 const B = { id: 1002, name: '陈一舟' }
@@ -53,7 +57,7 @@ const ENDS: [string, () => void][] = [
 /** Something of member A the next member must not see. */
 function leaveTraces() {
   const store = useAppStore()
-  store.storeSet('chat_notes', [{ uid: 1003 }], true)
+  store.storeSet('chat_notes', partialNotes({ uid: 1003 }), true)
   store.storeSet('chat_friends', [{ id: 1003 }], true)
   store.storeSet('chat_new_friend', true)
   historyOf(1003).push({ content: 'A 的消息' })
@@ -161,7 +165,7 @@ describe('every cache of a member is emptied at every change of member', () => {
       createdClient.SEND({ cmd: 2, message: { mine: { content: '没发出去' }, to: { id: 1003 } } })
     }, () => [globalData.history, globalData.user_id, createdClient.waiting]],
     ['conversation list', () => {
-      store().storeSet('chat_notes', [{ uid: 1003, readFlag: false }], true)
+      store().storeSet('chat_notes', partialNotes({ uid: 1003, readFlag: false }), true)
       store().storeSet('chat_user_list', [{ content: 'x' }])
       globalData.REFRESHNOTES = true
     }, () => [store().chat_notes, fp.platform.storage.get('chat_notes'), store().chat_user_list, globalData.REFRESHNOTES]],

@@ -1,9 +1,10 @@
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { getCurrentInstance, getCurrentScope, onScopeDispose } from 'vue'
 import { platform } from '@/platform'
 import type { EventName, Handler } from '@/platform/types'
+import { onUnload, useScreen } from '@/platform/screens/hooks'
 
 /**
- * Listens to named app-wide events for as long as the calling screen or widget lives. Only its
+ * Listens to named app-wide events until the calling screen unloads or the widget unmounts. Only its
  * own listeners are removed when it goes: two ledgers on the stack that hear the same event never
  * silence each other when one of them closes.
  *
@@ -24,6 +25,8 @@ export function useAppEvent() {
     for (const s of stops.splice(0)) s()
   }
 
+  // A screen's listeners end at its unload, before its widgets unmount.
+  if (getCurrentInstance() && useScreen()) onUnload(stop)
   if (getCurrentScope()) onScopeDispose(stop)
   return { listen, stop }
 }

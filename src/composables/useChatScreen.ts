@@ -6,7 +6,9 @@ import { click } from '@/core/page'
 import { useAppStore } from '@/store'
 import { historyOf, setHistory, storedHistory } from '@/chat/history'
 import { useAppEvent } from './useAppEvent'
-import { PAGE_SIZE, cursorOf, mergeNewest, olderPage, sameId, type ChatEntry } from '@/domain/chat'
+import { useScreenTimers, type TimerHandle } from './useScreenTimers'
+import { sameId, type ChatEntry } from '@/domain/chat'
+import { PAGE_SIZE, cursorOf, mergeNewest, olderPage } from '@/domain/chat-history'
 import { onLoad, onPageScroll, onReachBottom, onUnload } from '@/platform/screens/hooks'
 
 // What a chat screen does with its conversation: the stored history at once, then the server's
@@ -50,24 +52,25 @@ export interface FollowState {
  * input bar's growth is kept free under the list. `onTop` runs when the page is scrolled to its top.
  */
 export function useFollowNewest(state: FollowState, onTop?: () => void) {
+  const timers = useScreenTimers()
   function page_to_last(duration = 200, force = false) {
     if (!state.auto && !force) return
     state.scrollTop += 1000
     const target = state.scrollTop
-    setTimeout(() => {
+    timers.later(FOLLOW.render, () => {
       void nextTick(() => {
         platform.screens.pageScrollTo({ scrollTop: target, duration })
         state.auto = true
-        setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
+        timers.later(FOLLOW.bottomSettle, () => void (state.auto = true))
       })
-    }, FOLLOW.render)
+    })
   }
 
   function heightChange(px: number) {
     state.height = String(px)
-    setTimeout(() => {
+    timers.later(100, () => {
       if (px > 0) page_to_last(200, true)
-    }, 100)
+    })
   }
 
   /**
@@ -78,19 +81,18 @@ export function useFollowNewest(state: FollowState, onTop?: () => void) {
     page_to_last(0)
   }
 
-  let idle: ReturnType<typeof setTimeout> | undefined
+  let idle: TimerHandle | undefined
   onPageScroll((e) => {
-    clearTimeout(idle)
-    idle = setTimeout(() => void (state.auto = false), FOLLOW.scrollIdle)
+    timers.cancel(idle)
+    idle = timers.later(FOLLOW.scrollIdle, () => void (state.auto = false))
     if (e.scrollTop <= 0) onTop?.()
   })
   onReachBottom(() => {
-    setTimeout(() => void (state.auto = true), FOLLOW.bottomSettle)
+    timers.later(FOLLOW.bottomSettle, () => void (state.auto = true))
   })
   onLoad(() => {
-    setTimeout(() => void nextTick(() => page_to_last(0)), FOLLOW.firstScroll)
+    timers.later(FOLLOW.firstScroll, () => void nextTick(() => page_to_last(0)))
   })
-  onUnload(() => clearTimeout(idle))
   return { page_to_last, heightChange, pictureLoaded }
 }
 

@@ -3,6 +3,7 @@ import type { Envelope } from '@/types/envelope'
 import { noReply, statusIs } from '@/types/envelope'
 import { onPullDownRefresh, onReachBottom, useEndInView } from '@/platform/screens/hooks'
 import { platform } from '@/platform'
+import { useScreenTimers } from './useScreenTimers'
 
 /** A page as the main API sends it: `data.content`, `data.records` or a bare array in `data`. */
 export function pageRecords<T = unknown>(env: Envelope<unknown>): T[] {
@@ -85,9 +86,10 @@ export function usePagedList<T = unknown, R = unknown>(opts: PagedListOptions<T,
 
   if (opts.reachBottom !== false) onReachBottom(() => void get_list())
   if (opts.pullDownMs !== undefined) {
+    const timers = useScreenTimers()
     onPullDownRefresh(() => {
       opts.onRefresh?.()
-      setTimeout(() => platform.screens.stopPullDownRefresh(), opts.pullDownMs)
+      timers.later(opts.pullDownMs!, () => platform.screens.stopPullDownRefresh())
       void init()
     })
   }

@@ -14,10 +14,10 @@
  * checks, the `less` gate, the countdown) is the same for all of them. The countdown belongs to
  * the opening of the screen or widget that started it and stops when that opening goes away.
  */
-import { getCurrentInstance, getCurrentScope, nextTick, onScopeDispose, reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import { imageCode, sendOwnSmsCode, sendSmsCode, type SmsCodeFields } from '@/api/auth'
 import { less, showToast } from '@/core/page'
-import { onUnload } from '@/platform/screens/hooks'
+import { useScreenTimers, type TimerHandle } from './useScreenTimers'
 import { statusIs } from '@/types/envelope'
 
 export interface VerifyKind {
@@ -90,10 +90,12 @@ export function useVerifyCode(kind: VerifyKind, phone: () => string) {
     codeText: kind.restText,
     seconds: COUNTDOWN_SECONDS,
   })
-  let timer: ReturnType<typeof setInterval> | null = null
+  // A screen's unload and a widget's unmount both end the countdown of that opening.
+  const timers = useScreenTimers()
+  let timer: TimerHandle | null = null
 
   function stopCountdown() {
-    if (timer !== null) clearInterval(timer)
+    timers.cancel(timer)
     timer = null
   }
 
@@ -101,14 +103,14 @@ export function useVerifyCode(kind: VerifyKind, phone: () => string) {
     stopCountdown()
     state.seconds = COUNTDOWN_SECONDS
     state.codeText = state.seconds + COUNTDOWN_SUFFIX
-    timer = setInterval(() => {
+    timer = timers.every(1000, () => {
       state.seconds--
       if (state.seconds <= 0) {
         stopCountdown()
         state.codeText = kind.restText
         state.seconds = COUNTDOWN_SECONDS
       } else state.codeText = state.seconds + COUNTDOWN_SUFFIX
-    }, 1000)
+    })
   }
 
   /** Loads a new image code; any outcome but a picture leaves the old one. */
@@ -151,10 +153,6 @@ export function useVerifyCode(kind: VerifyKind, phone: () => string) {
     })
     return running
   }
-
-  // A screen's unload and a widget's unmount both end the countdown of that opening.
-  if (getCurrentInstance()) onUnload(stopCountdown)
-  if (getCurrentScope()) onScopeDispose(stopCountdown)
 
   return { state, loadImageCode, sendCode, stopCountdown }
 }

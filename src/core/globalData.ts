@@ -35,9 +35,7 @@ export interface GlobalData {
   /** The group whose chat the member just tapped "直播" in: that live screen may show the camera at once (read once). */
   liveEntry?: string
   // The records screens hand each other are typed with their domain records in domain/handovers.ts
-  // (the frame does not know the domain); the group chat's call list still moves there.
-  /** The group chat hands its members (less the member) to the picker's call mode. */
-  choose_voice_user?: Record<string, unknown>[]
+  // (the frame does not know the domain).
   look_avatarUrl?: string
   look_name?: string
   look_id?: string

@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
 import { useAppStore, type AppStore } from '@/store'
+import { MIRRORS, type StoreMirrors } from '@/store/fields'
 import { request } from './request'
 import * as page from './page'
 import { globalData } from './globalData'
@@ -10,18 +11,6 @@ import { openCallInvite, startTimers } from './app'
 export { request } from './request'
 export { globalData } from './globalData'
 export * from './page'
-
-const MIRRORS = [
-  'CONFIG',
-  'yc_info',
-  'chat_friends',
-  'chat_groups',
-  'chat_notes',
-  'chat_new_friend',
-  'chat_user_list',
-  'remark_obj',
-  'server_list',
-] as const
 
 const operations = {
   request,
@@ -84,17 +73,8 @@ export function installCore(app: App, options: { timers?: boolean; widgets?: (ap
 }
 
 declare module 'vue' {
-  interface ComponentCustomProperties {
+  interface ComponentCustomProperties extends StoreMirrors {
     user_info: import('@/types/envelope').MemberRecord
-    CONFIG: import('@/types/envelope').Settings
-    yc_info: import('@/types/envelope').CloudAccount
-    chat_friends: import('@/store').ChatRecord[]
-    chat_groups: import('@/store').ChatRecord[]
-    chat_notes: import('@/store').ChatRecord[]
-    chat_new_friend: boolean
-    chat_user_list: import('@/store').ChatRecord[]
-    remark_obj: Record<string, string>
-    server_list: import('@/store').ChatRecord[]
     dev: boolean
     ROOT: string
     storeSet: AppStore['storeSet']

@@ -1,7 +1,8 @@
 // Records and rules of groups: the group record and its member rows, the member's role, the
 // member picker's modes, marks and button, the detail's tiles, renaming and the join applications.
 
-import { senderPart, type Kind, type Member } from './chat'
+import { type Kind, type Member } from './chat'
+import { senderPart } from './chat-frames'
 
 export interface GroupRecord {
   id: number | string

@@ -10,6 +10,8 @@ import type { RoomEntry } from './rooms'
 
 declare module '@/core/globalData' {
   interface GlobalData {
+    /** The group chat hands its members (less the member) to the picker's call mode. */
+    choose_voice_user?: GroupMemberRow[]
     /** The group's members, handed by its detail to the member picker's invite mode. */
     hasUser?: GroupMemberRow[]
     /** The group's members (with their marks) for the picker's transfer and administrator modes. */

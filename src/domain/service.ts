@@ -1,4 +1,5 @@
-import { addTime, type ChatEntry, type ChatRecord } from './chat'
+import { type ChatEntry, type ChatRecord } from './chat'
+import { addTime } from './chat-history'
 
 // The customer-service conversation: history rows are stamped by `updateTime`, frames by `timestamp`.
 

@@ -4,6 +4,7 @@ import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
 import { settle } from '@/test'
 import { useAppStore } from './index'
+import { FIELDS, STORE_FIELDS, emptyOf, type StoreField } from './fields'
 import { TOKEN_KEY } from '@/session'
 
 let fp: ReturnType<typeof createFakePlatform>
@@ -97,5 +98,30 @@ describe('app store', () => {
     s.refresh_friend()
     s.refresh_group()
     expect(fp.fake.requests).toEqual([])
+  })
+})
+
+describe('the field table', () => {
+  /** A value unlike the field's empty one. */
+  const sample = (name: StoreField): unknown => {
+    const empty = emptyOf(name)
+    if (Array.isArray(empty)) return [{ id: 1 }]
+    if (typeof empty === 'boolean') return true
+    if (typeof empty === 'string') return 'x'
+    return { id: '1' }
+  }
+
+  it.each(STORE_FIELDS)('%s starts from storage only when the table keeps it there', (name) => {
+    fp.platform.storage.set(name, sample(name))
+    expect(useAppStore()[name]).toEqual(FIELDS[name].kept ? sample(name) : emptyOf(name))
+  })
+
+  it.each(STORE_FIELDS)('%s goes at a change of member only when the table gives it to the member', (name) => {
+    const s = useAppStore()
+    s.storeSet(name, sample(name) as never, true)
+    s.resetMember()
+    const gone = FIELDS[name].member || name === 'userinfo'
+    expect(s[name]).toEqual(gone ? emptyOf(name) : sample(name))
+    if (gone && FIELDS[name].kept) expect(fp.platform.storage.get(name)).toEqual(name === 'userinfo' ? '' : emptyOf(name))
   })
 })

@@ -1,66 +1,13 @@
 import { defineStore } from 'pinia'
-import { reactive, toRefs } from 'vue'
+import { computed, reactive, shallowReadonly, type ComputedRef } from 'vue'
 import { platform } from '@/platform'
-import type { CloudAccount, MemberRecord, Settings } from '@/types/envelope'
 import { statusIs } from '@/types/envelope'
 import { configList } from '@/api/common'
 import { cloudAccount, memberInfo } from '@/api/member'
 import { sessionToken as token } from '@/core/request'
+import { MEMBER_FIELDS, PERSISTED, STORE_FIELDS, emptyOf, emptyState, isKept, type StoreField, type StoreState } from './fields'
 
-export interface StoreState {
-  userinfo: MemberRecord
-  CONFIG: Settings
-  yc_info: CloudAccount
-  chat_friends: ChatRecord[]
-  chat_groups: ChatRecord[]
-  chat_notes: ChatRecord[]
-  chat_new_friend: boolean
-  remark_obj: Record<string, string>
-  chat_user_list: ChatRecord[]
-  voice_src: string
-  server_list: ChatRecord[]
-}
-export type StoreField = keyof StoreState
-/** A friend, group, note or server entry; the messaging area gives them their own records. */
-export type ChatRecord = Record<string, unknown>
-
-const EMPTY: () => StoreState = () => ({
-  userinfo: {},
-  CONFIG: {},
-  yc_info: {},
-  chat_friends: [],
-  chat_groups: [],
-  chat_notes: [],
-  chat_new_friend: false,
-  remark_obj: {},
-  chat_user_list: [],
-  voice_src: '',
-  server_list: [],
-})
-
-const PERSISTED: StoreField[] = [
-  'userinfo',
-  'CONFIG',
-  'yc_info',
-  'chat_friends',
-  'chat_groups',
-  'chat_notes',
-  'chat_new_friend',
-  'remark_obj',
-]
-
-/** Fields that belong to one member and must not leak into the next member's session. */
-export const MEMBER_FIELDS: StoreField[] = [
-  'yc_info',
-  'chat_friends',
-  'chat_groups',
-  'chat_notes',
-  'chat_new_friend',
-  'remark_obj',
-  'server_list',
-  'chat_user_list',
-]
-const MEMORY_ONLY = new Set<StoreField>(['server_list', 'chat_user_list', 'voice_src'])
+export { MEMBER_FIELDS, type ChatRecord, type StoreField, type StoreMirrors, type StoreState } from './fields'
 
 export function remarksOf(friends: unknown): Record<string, string> {
   const map: Record<string, string> = {}
@@ -73,13 +20,13 @@ export function remarksOf(friends: unknown): Record<string, string> {
  * store is one instance of it; the room screens make another when their code loads.
  */
 export function appStoreSetup() {
-  const start = EMPTY()
+  const start: Record<StoreField, unknown> = emptyState()
   for (const key of PERSISTED) {
     const v = platform.storage.get(key)
     // A stored "" (an emptied key) counts as absent.
-    if (v !== '' && v !== null && v !== undefined) (start as Record<StoreField, unknown>)[key] = v
+    if (v !== '' && v !== null && v !== undefined) start[key] = v
   }
-  const state = reactive(start) as StoreState
+  const state = reactive(start as StoreState) as StoreState
 
   /** The single setter: every change of the store goes through here. */
   function set<K extends StoreField>(name: K, value: StoreState[K]) {
@@ -132,16 +79,31 @@ export function appStoreSetup() {
    * storage. Used by expiry, sign-out, account closing and switching; CONFIG stays.
    */
   function resetMember() {
-    const empty = EMPTY()
     set('userinfo', {})
     platform.storage.set('userinfo', '')
     for (const f of MEMBER_FIELDS) {
-      ;(state as Record<StoreField, unknown>)[f] = empty[f]
-      if (!MEMORY_ONLY.has(f)) platform.storage.set(f, empty[f])
+      const empty = emptyOf(f)
+      set(f, empty)
+      if (isKept(f)) platform.storage.set(f, empty)
     }
   }
 
-  return { ...toRefs(state), state, set, storeSet, refresh, refresh_user, refresh_yc, refresh_friend, refresh_group, resetMember }
+  // Every field reads as the store's own, and only reads: changes go through the setter.
+  const fields = Object.fromEntries(STORE_FIELDS.map((n) => [n, computed(() => state[n])])) as {
+    readonly [K in StoreField]: ComputedRef<StoreState[K]>
+  }
+  return {
+    ...fields,
+    state: shallowReadonly(state),
+    set,
+    storeSet,
+    refresh,
+    refresh_user,
+    refresh_yc,
+    refresh_friend,
+    refresh_group,
+    resetMember,
+  }
 }
 
 export const useAppStore = defineStore('app', appStoreSetup)

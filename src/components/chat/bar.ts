@@ -1,3 +1,5 @@
+import { useScreenTimers, type TimerHandle } from '@/composables/useScreenTimers'
+
 /** Two sends of the bar must be more than this far apart. */
 export const SEND_GAP = 600
 
@@ -19,13 +21,14 @@ export const LONG_PRESS_MS = 500
 /** Design units to px at a column width (at most 480 px). */
 export const rpxPx = (rpx: number, columnPx: number) => (rpx * Math.min(columnPx, 480)) / 750
 
-/** Only the last call of a quick series runs, `ms` after it. */
+/** Only the last call of a quick series runs, `ms` after it; none runs after its widget goes. */
 export function lastOf<T>(ms: number, fn: (v: T) => void) {
-  let timer: ReturnType<typeof setTimeout> | undefined
+  const timers = useScreenTimers()
+  let timer: TimerHandle | undefined
   const call = (v: T) => {
-    clearTimeout(timer)
-    timer = setTimeout(() => fn(v), ms)
+    timers.cancel(timer)
+    timer = timers.later(ms, () => fn(v))
   }
-  call.cancel = () => clearTimeout(timer)
+  call.cancel = () => timers.cancel(timer)
   return call
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Recorder } from '@/platform/types'
 import { VOICE_LIMIT_MS, voiceText } from '@/domain/chat'
+import { useScreenTimers, type TimerHandle } from '@/composables/useScreenTimers'
 
 /** How long a finger stays down before recording starts, and how far above the bottom edge cancels. */
 export const HOLD_MS = 250
@@ -23,15 +24,17 @@ export interface HoldToTalkDeps {
  */
 export function createHoldToTalk(d: HoldToTalkDeps) {
   const state = reactive({ status: 0 as 0 | 1 | 2, voice_start_time: 0 })
-  let pending: ReturnType<typeof setTimeout> | undefined
-  let ticker: ReturnType<typeof setInterval> | undefined
+  // Called from a widget's set-up, its timers end when the widget unmounts.
+  const timers = useScreenTimers()
+  let pending: TimerHandle | undefined
+  let ticker: TimerHandle | undefined
   let recorder: Recorder | null = null
   let discard = false
 
   function reset() {
     state.status = 0
-    clearTimeout(pending)
-    clearInterval(ticker)
+    timers.cancel(pending)
+    timers.cancel(ticker)
     state.voice_start_time = 0
   }
 
@@ -39,9 +42,9 @@ export function createHoldToTalk(d: HoldToTalkDeps) {
     if (recorder) return recorder
     const r = d.makeRecorder()
     r.onStart(() => {
-      clearInterval(ticker)
+      timers.cancel(ticker)
       state.voice_start_time = 0
-      ticker = setInterval(() => state.voice_start_time++, 1000)
+      ticker = timers.every(1000, () => state.voice_start_time++)
     })
     r.onStop(async (clip) => {
       const seconds = state.voice_start_time
@@ -58,12 +61,12 @@ export function createHoldToTalk(d: HoldToTalkDeps) {
   }
 
   function down() {
-    clearTimeout(pending)
-    pending = setTimeout(() => {
+    timers.cancel(pending)
+    pending = timers.later(HOLD_MS, () => {
       state.status = 1
       discard = false
       recorderOf().start({ durationMs: VOICE_LIMIT_MS })
-    }, HOLD_MS)
+    })
   }
 
   /** `y`: the finger's distance from the top of the screen, in px. */

@@ -271,6 +271,25 @@ describe('one-to-one chat', () => {
     expect(globalData.user_id).toBe('')
   })
 
+  it('a back tap before the removal\'s leave ends it: the screen returned to stays', async () => {
+    await open('/pages/chat/friend')
+    await app.host.push('/pages/chat/one?id=1002&name=x')
+    await settle()
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(app.host.depth()).toBe(3)
+    await standIn.handle({ method: 'POST', url: '/__test/chat/unfriend', headers: {}, body: JSON.stringify({ id: 1002, friendId: 1001 }) })
+    await flush()
+    vi.advanceTimersByTime(500)
+    app.host.pop()
+    await flush()
+    expect(app.host.depth()).toBe(2)
+    vi.advanceTimersByTime(2000)
+    await flush()
+    expect(app.host.depth()).toBe(2)
+    expect(app.host.top()?.route).toBe('/pages/chat/friend')
+  })
+
   it('a message the socket could not deliver shows as not sent', async () => {
     await open('/pages/chat/one?id=1002&name=x')
     sock.sendWorks = false

@@ -1,5 +1,6 @@
 import { decodeOnce } from '@/utils/decode'
-import { friendMessage, type ChatRecord, type Member } from '@/domain/chat'
+import { type ChatRecord, type Member } from '@/domain/chat'
+import { friendMessage } from '@/domain/chat-frames'
 
 export const queryValue = decodeOnce
 

@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import {
-  conversationRoute,
-  noteFromServer,
-  previewText,
-  readVoice,
-  searchNotes,
-  stickerGroups,
-  stickersOf,
-  timeLabel,
-  voiceWidth,
-  withoutSticker,
-} from './chat'
+import { conversationRoute, noteFor, noteFromServer, previewText, searchNotes, timeLabel } from './chat-notes'
 
-// The conversation list's rules, the voice bubble's reading and the sticker collection.
+// The conversation list's rules: its rows, their entries for messages just filed, previews and labels.
 
 const msg = (m: unknown) => JSON.stringify({ msg: m })
+
+describe('conversation entries', () => {
+  const r = { id: 1002, toid: 1001, name: '陈一舟', avatarUrl: 'a2', toName: '林小雨', toAvatarUrl: 'a1', content: 'hi', type: 'TEXT', timestamp: 7 }
+  it.each([
+    ['from a peer, closed', false, false, { name: '陈一舟', avatarUrl: 'a2', readFlag: false }],
+    ['from a peer, open', false, true, { name: '陈一舟', readFlag: true }],
+    ['own copy', true, false, { name: '林小雨', avatarUrl: 'a1', readFlag: true }],
+  ])('%s', (_, fromMe, open, want) => {
+    expect(noteFor(r, 1002, fromMe, open)).toMatchObject({ ...want, uid: 1002, content: '{"msg":"hi"}', messageType: 'TEXT', sendTime: 7 })
+  })
+  it('a group message shows the group', () => {
+    expect(noteFor({ ...r, groupName: 'G', groupAvatarUrl: 'ga' }, 'g1', true, false)).toMatchObject({ name: 'G', avatarUrl: 'ga' })
+  })
+})
 
 describe('conversation list rows', () => {
   it.each([
@@ -71,41 +74,5 @@ describe('conversation list rows', () => {
     ['123456789', '/pages/chat/all?id=123456789&name=%E9%99%88%20%26%3D&avatar=http%3A%2F%2Fx%2Fa.png%3Fv%3D1', 'group'],
   ])('uid %s opens %s and marks a %s read', (uid, url, type) => {
     expect(conversationRoute({ uid, name: '陈 &=', avatarUrl: 'http://x/a.png?v=1' })).toEqual({ url, read: { id: uid, type } })
-  })
-})
-
-describe('voice bubble content', () => {
-  it.each([
-    ['a.mp3[5]', 'a.mp3', '5', 30],
-    ['a.mp3[1.9]', 'a.mp3', '1', 0],
-    ['a.mp3[2]', 'a.mp3', '2', 0],
-    ['a.mp3[20]', 'a.mp3', '20', 120],
-    ['a.mp3[14]', 'a.mp3', '14', 120],
-    ['voice[a.mp3][14]', 'a.mp3', '14', 120],
-    ['a.mp3[x]', 'a.mp3', '0', 0],
-    ['a.mp3', '', '0', 0],
-  ])('%s gives %s, %s s and %i rpx', (content, src, seconds, width) => {
-    const v = readVoice(content)
-    expect(v).toEqual({ src, seconds })
-    expect(voiceWidth(v.seconds!)).toBe(width)
-  })
-
-  it.each(['a[1].mp3[3]', 'a.mp3[]'])('%s names no seconds: the bubble keeps what it had', (content) => {
-    expect(readVoice(content).seconds).toBeNull()
-  })
-})
-
-describe('sticker groups', () => {
-  const groups = stickerGroups([{ title: '我的收藏' }, null, { title: '小绿', emoticonList: [{ id: 2, url: 'b' }] }, { title: '小绿', emoticonList: [] }])
-
-  it('keeps records only and gives the own group a list', () => {
-    expect(groups).toEqual([{ title: '我的收藏', emoticonList: [] }, { title: '小绿', emoticonList: [{ id: 2, url: 'b' }] }, { title: '小绿', emoticonList: [] }])
-    expect(stickerGroups('')).toEqual([])
-  })
-
-  it('shows the first group of a title and removes own stickers only', () => {
-    expect(stickersOf(groups, '小绿')).toEqual([{ id: 2, url: 'b' }])
-    const own = stickerGroups([{ title: '我的收藏', emoticonList: [{ id: 1, url: 'a' }, { id: '2', url: 'c' }] }, groups[1]])
-    expect(withoutSticker(own, 2)).toEqual([{ title: '我的收藏', emoticonList: [{ id: 1, url: 'a' }] }, groups[1]])
   })
 })
