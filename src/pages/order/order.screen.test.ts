@@ -31,7 +31,7 @@ describe('order list', () => {
     const card = cards()[0]
     expect(card.find('.od-no').text()).toBe('订单单号：VM20230816005004')
     expect(card.find('.od-state').text()).toBe('待收货')
-    expect(card.find('.od-pic').attributes('src')).not.toContain(',')
+    expect(card.find('.gc-pic').attributes('src')).not.toContain(',')
     expect(card.find('.od-btns').exists()).toBe(false)
     await card.trigger('click')
     await settle()
