@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 
+/** A tab entry: only its name is drawn (a screen may hand its own records with more fields). */
 export interface TabItem {
-  name?: string
-  [key: string]: unknown
+  readonly name?: string
 }
 
 interface StripProps {
