@@ -15,7 +15,7 @@ interface StripProps {
 }
 
 /**
- * What both tab strips share. `index` is read once, at creation: afterwards the highlight moves
+ * The tab strip's behaviour. `index` is read once, at creation: afterwards the highlight moves
  * only by a tap or by a screen writing `tab_index` through its reference.
  */
 export function useTabStrip(props: StripProps, emit: (e: 'change', index: number) => void) {
