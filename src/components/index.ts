@@ -3,7 +3,6 @@ import OrviFooter from './orvi-footer/orvi-footer.vue'
 import FixedLine from './fixed-line/fixed-line.vue'
 import Price from './looks/Price.vue'
 import Tabs from './tabs/tabs.vue'
-import Tabs3 from './tabs/tabs3.vue'
 
 const loadDialog = () => import('./toast/toast.vue')
 // The title bar, cached picture, icons, rounded button and coloured-top screen are not on the
@@ -31,7 +30,6 @@ export function installWidgets(app: App, loaded: Partial<Record<LaterWidget, Com
     app.component(name, loaded[name] ?? defineAsyncComponent(load))
   // Screens read and set the tab strips through refs: they stay in the first load.
   app.component('tabs', Tabs)
-  app.component('tabs3', Tabs3)
   app.component('orvi-footer', OrviFooter)
   app.component('fixed-line', FixedLine)
   // The shared looks: a price (the rounded button, the app's icons and the screen with a coloured

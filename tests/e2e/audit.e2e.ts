@@ -123,7 +123,7 @@ describe('looks', () => {
   const backdrop = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor)
 
   it('the back arrow of the goods and gift-pack details has the share button\'s backdrop, also on a refused detail', async () => {
-    for (const [route, share] of [['/pages/goods/goods', '.goods-share-btn'], ['/pages/yc/detail', '.ycd-share-btn']]) {
+    for (const [route, share] of [['/pages/goods/goods', '.goods-share-btn'], ['/pages/yc/detail', '.goods-share-btn']]) {
       const page = await phones.open(`#${route}?id=999&type=3`)
       const back = `[data-route="${route}"] .custom-back`
       await page.locator(back).waitFor()

@@ -1,9 +1,9 @@
 import { computed, ref } from 'vue'
 import { platform } from '@/platform'
 
+/** A tab entry: only its name is drawn (a screen may hand its own records with more fields). */
 export interface TabItem {
-  name?: string
-  [key: string]: unknown
+  readonly name?: string
 }
 
 interface StripProps {
@@ -15,7 +15,7 @@ interface StripProps {
 }
 
 /**
- * What both tab strips share. `index` is read once, at creation: afterwards the highlight moves
+ * The tab strip's behaviour. `index` is read once, at creation: afterwards the highlight moves
  * only by a tap or by a screen writing `tab_index` through its reference.
  */
 export function useTabStrip(props: StripProps, emit: (e: 'change', index: number) => void) {

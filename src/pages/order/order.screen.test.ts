@@ -29,9 +29,9 @@ describe('order list', () => {
   it('a card shows its number, state, first picture, amount and quantity, and opens the detail', async () => {
     await open('/pages/order/order?index=3')
     const card = cards()[0]
-    expect(card.find('.od-no').text()).toBe('订单单号：VM20230816005004')
-    expect(card.find('.od-state').text()).toBe('待收货')
-    expect(card.find('.od-pic').attributes('src')).not.toContain(',')
+    expect(card.find('.oc-label').text()).toBe('订单单号：VM20230816005004')
+    expect(card.find('.oc-state').text()).toBe('待收货')
+    expect(card.find('.gc-pic').attributes('src')).not.toContain(',')
     expect(card.find('.od-btns').exists()).toBe(false)
     await card.trigger('click')
     await settle()
@@ -47,7 +47,7 @@ describe('order list', () => {
     await confirmDialog()
     expect(t.app.fake.requests.at(-1)).toMatchObject({ data: { orderId: 5001 } })
     expect(t.app.fake.toasts.at(-1)?.text).toBe('订单取消成功')
-    expect(cards().map((c) => c.find('.od-no').text())).toEqual(['订单单号：VM20230820005002'])
+    expect(cards().map((c) => c.find('.oc-label').text())).toEqual(['订单单号：VM20230820005002'])
   })
 
   it('pays from the card: the sheet shows the card amount', async () => {

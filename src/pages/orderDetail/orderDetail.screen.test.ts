@@ -24,7 +24,7 @@ describe('order detail', () => {
     expect(screen().find('.dt-addr-who').text()).toBe('林小雨 13800000001')
     expect(screen().find('.dt-addr-text').text()).toBe('地址：浙江省 杭州市 西湖区 文三路 8 号 A&B 座 #3')
     expect(screen().find('.dt-goods .gc-pic').attributes('src')).toBe('http://x/g1.png')
-    expect(screen().find('.dt-name').text()).toBe('纯棉短袖T恤 夏季款')
+    expect(screen().find('.dt-goods .gc-name').text()).toBe('纯棉短袖T恤 夏季款')
     expect(screen().find('.dt-price').text()).toBe('¥59')
     expect(screen().find('.dt-goods .gc-qty').text()).toBe('2')
     expect(screen().findAll('.gc-tag').map((t) => t.text())).toEqual(['颜色:白', '尺码:M'])

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { flush } from '@/test'
 import Time2 from '../time2.vue'
 import Time3 from '../time3.vue'
-import Tabs2 from '../../tabs/tabs2.vue'
+import Tabs from '../../tabs/tabs.vue'
 import { splitSeconds } from '../count'
 
 let wrappers: VueWrapper[] = []
@@ -116,9 +116,9 @@ describe('timer3', () => {
   })
 })
 
-describe('tabs2', () => {
+describe('the pill tab strip', () => {
   it('starts on `index`, ignores later changes of it and reports every tap', async () => {
-    const w = mount(Tabs2, { props: { list: [{ name: '新人福利' }, { name: '品质福利' }, { name: '尊享福利' }], index: 2, scroll: true } })
+    const w = mount(Tabs, { props: { variant: 'pill', list: [{ name: '新人福利' }, { name: '品质福利' }, { name: '尊享福利' }], index: 2, scroll: true } })
     wrappers.push(w)
     expect(w.find('.tab.active').text()).toBe('尊享福利')
     await w.setProps({ index: 0 })

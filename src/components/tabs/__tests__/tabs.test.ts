@@ -2,19 +2,15 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import Tabs from '../tabs.vue'
-import Tabs3 from '../tabs3.vue'
 
 const LIST = [{ name: '全部' }, { name: '待付款' }, { name: '已完成' }]
 const activeLabel = (w: ReturnType<typeof mount>) => w.find('.tab.active .label')
 
-describe.each([
-  ['tabs', Tabs],
-  ['tabs3', Tabs3],
-])('%s strip', (_name, Strip) => {
+describe.each(['line', 'grow', 'pill'] as const)('the %s strip', (variant) => {
   it('a tap sets tab_index first, then emits change with it; the active tab again emits the same index', async () => {
     const seen: number[] = []
-    const w = mount(Strip, {
-      props: { list: LIST, onChange: (i: number) => seen.push((w.vm as any).tab_index * 100 + i) },
+    const w = mount(Tabs, {
+      props: { variant, list: LIST, onChange: (i: number) => seen.push((w.vm as any).tab_index * 100 + i) },
     })
     await w.findAll('.tab')[2].trigger('click')
     await w.findAll('.tab')[2].trigger('click')
@@ -24,7 +20,7 @@ describe.each([
   })
 
   it('index seeds the highlight once; later index changes and new lists leave it where it is', async () => {
-    const w = mount(Strip, { props: { list: LIST, index: 1 } })
+    const w = mount(Tabs, { props: { variant, list: LIST, index: 1 } })
     expect(activeLabel(w).text()).toBe('待付款')
     await w.setProps({ index: 2, list: [{ name: 'A' }, { name: 'B' }, { name: 'C' }] })
     expect(activeLabel(w).text()).toBe('B')
@@ -34,7 +30,7 @@ describe.each([
     const strip = ref<any>(null)
     const seen: number[] = []
     const Screen = defineComponent({
-      setup: () => () => h(Strip, { ref: strip, list: LIST, index: 2, onChange: (i: number) => seen.push(i) }),
+      setup: () => () => h(Tabs, { variant, ref: strip, list: LIST, index: 2, onChange: (i: number) => seen.push(i) }),
     })
     const w = mount(Screen)
     strip.value.tab_index = 0
@@ -44,14 +40,14 @@ describe.each([
   })
 
   it('an empty list draws an empty strip of its height', () => {
-    const w = mount(Strip, { props: { list: [], height: '88rpx' } })
+    const w = mount(Tabs, { props: { variant, list: [], height: '88rpx' } })
     expect(w.findAll('.tab')).toHaveLength(0)
     expect((w.element as HTMLElement).style.height).toContain('88')
     expect(w.emitted('change')).toBeUndefined()
   })
 
   it('the active colour applies in packed mode only', async () => {
-    const w = mount(Strip, { props: { list: LIST, activeColor: '#ff0000' } })
+    const w = mount(Tabs, { props: { variant, list: LIST, activeColor: '#ff0000' } })
     expect((activeLabel(w).element as HTMLElement).style.color).toBe('')
     await w.setProps({ scroll: true })
     expect((activeLabel(w).element as HTMLElement).style.color).toBe('#ff0000')

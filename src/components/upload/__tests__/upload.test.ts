@@ -190,7 +190,7 @@ describe('video widget', () => {
   it('deleting while it uploads aborts, reports an empty value and brings the add button back at once', async () => {
     mountWidget(UploadVideo)
     await pick()
-    await w.find('.upload-video-del').trigger('click')
+    await w.find('.upload-del').trigger('click')
     expect(fp.fake.abortedUploads.length).toBe(1)
     expect(inputs()).toEqual(['', ''])
     expect(w.find('[data-test="add-video"]').exists()).toBe(true)
@@ -233,7 +233,7 @@ describe('video widget', () => {
     mountWidget(UploadVideo)
     await pick()
     fp.fake.pickedVideo = { ...VIDEO, path: 'blob:second' }
-    await w.find('.upload-video-del').trigger('click')
+    await w.find('.upload-del').trigger('click')
     await w.find('[data-test="add-video"]').trigger('click')
     await flush()
     answer[0](stored('/files/first.webm'))
