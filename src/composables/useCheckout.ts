@@ -1,9 +1,10 @@
 import { computed } from 'vue'
 import { platform } from '@/platform'
-import { onUnload } from '@/platform/screens/hooks'
 import { REPLACE, useCore } from '@/core'
 import { statusIs, type Envelope, type Wire } from '@/types/envelope'
 import { singleFlight } from './singleFlight'
+import { useAppEvent } from './useAppEvent'
+import { useScreenTimers } from './useScreenTimers'
 import { defaultAddress } from '@/api/address'
 import type { NewOrderFields, QuoteFields } from '@/api/orders'
 import type { AddressRecord } from '@/domain/address'
@@ -44,6 +45,8 @@ export interface CheckoutOptions<Q> {
  */
 export function useCheckout<Q>(o: CheckoutOptions<Q>) {
   const core = useCore()
+  const timers = useScreenTimers()
+  const events = useAppEvent()
   const { state } = o
   const placed = computed(() => state.order_id !== '')
 
@@ -68,7 +71,7 @@ export function useCheckout<Q>(o: CheckoutOptions<Q>) {
   function quantityChanged(apply: () => void) {
     if (placed.value) return
     apply()
-    setTimeout(() => void get_price(), 200)
+    timers.later(200, () => void get_price())
   }
 
   function choose_address() {
@@ -81,10 +84,8 @@ export function useCheckout<Q>(o: CheckoutOptions<Q>) {
     state.address = a
     void get_price()
   }
-  /** Hears the address list from now until the screen unloads. */
-  const listen = () => platform.events.on('choose_add', onChooseAdd)
-  // Only this screen's handler: another checkout further down the stack keeps its own.
-  onUnload(() => platform.events.off('choose_add', onChooseAdd))
+  /** Hears the address list from now until the screen unloads (another checkout down the stack keeps its own). */
+  const listen = () => events.listen('choose_add', onChooseAdd)
 
   // A slow create must not be sent twice: the tap gate alone lets a second tap through after 1.5 s.
   const create = singleFlight(async () => {

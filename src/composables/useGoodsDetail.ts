@@ -8,6 +8,7 @@ import { noReply, statusIs } from '@/types/envelope'
 import { goodsDetail, shareCode } from '@/api/goods'
 import { fade, keepRecord, modeOf, shareLink, type ShareOpen, type ShownGoods } from '@/domain/goods'
 import { groupsFromSkus, type GroupTable, type SkuEntry } from '@/domain/sku'
+import { useScreenTimers } from './useScreenTimers'
 
 /** What the screen's SKU sheet does when asked. */
 export interface SkuSheet {
@@ -38,6 +39,7 @@ export interface GoodsDetailOptions {
  */
 export function useGoodsDetail(opts: GoodsDetailOptions) {
   const core = useCore()
+  const timers = useScreenTimers()
   // The sheets mount after the screen's first frame: what is asked of them waits until they are there.
   const sku = ref<SkuSheet | null>(null)
   const share = ref<SharePoster | null>(null)
@@ -65,7 +67,7 @@ export function useGoodsDetail(opts: GoodsDetailOptions) {
     if (!statusIs(res, 200) || !res.data || state.failed) return
     state.goods = keepRecord(res.data)
     const { groups, entries } = groupsFromSkus(state.goods.skuList)
-    setTimeout(() => whenSet(sku, (s) => s.init(groups, entries, '')), 300)
+    timers.later(300, () => whenSet(sku, (s) => s.init(groups, entries, '')))
     opts.loaded?.(state.goods)
   }
 
