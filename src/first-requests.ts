@@ -3,8 +3,10 @@ import type { RouteDef } from '@/platform/screens/host'
 import { categories, goodsDetail, searchGoods, storedCategories } from '@/api/goods'
 import { checkGameIntegral, collectionCode } from '@/api/member-centre'
 import { memberInfo } from '@/api/member'
+import { chatlog } from '@/api/chatlog'
 import { useAppStore } from '@/store'
 import { searchFields, searchStart } from '@/pages/search/query'
+import { decodeOnce } from '@/utils/decode'
 
 // What a screen asks first, named by the screen list: the host sends it at the tap while the
 // screen's files are still coming, and the screen awaits these replies instead of asking again.
@@ -27,10 +29,23 @@ export const memberCentreFirst = firstRequests(() => ({
   member: memberInfo(useAppStore().userinfo?.id ?? ''),
 }))
 
+/** The page of a conversation a chat asks for. */
+const CHAT_PAGE = 30
+
+/** A one-to-one chat: the newest page of the conversation. */
+export const chatFirst = firstRequests((query) => {
+  const id = decodeOnce(query.id)
+  if (!id) return undefined
+  // Sent after what the tap does beside opening the chat (the conversation list marks it read),
+  // still before the chat is mounted.
+  return Promise.resolve().then(() => chatlog({ id, type: 'friend', page: 1, size: CHAT_PAGE, time: Date.now() }))
+})
+
 const FIRST: Record<string, FirstStarter> = {
   '/pages/goods/goods': goodsFirst,
   '/pages/search/search': searchFirst,
   '/pages/user/user': memberCentreFirst,
+  '/pages/chat/one': chatFirst,
 }
 
 /** The screen list with what each screen asks first. */

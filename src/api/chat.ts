@@ -1,27 +1,11 @@
 import { request } from '@/core/request'
-import { stickerGroups, type ChatRecord, type Sticker } from '@/domain/chat'
+import { stickerGroups, type Sticker } from '@/domain/chat'
 import { CHAT_UPLOAD_PATH, uploadTo } from './upload'
-import { isRecord, mapData, recordsOf, type CallOptions } from './wire'
+import { isRecord, mapData, recordsOf } from './wire'
 
 // The chat server's conversation side.
 
-export interface ChatlogQuery {
-  /** The peer's member id (or the group id). */
-  id: string
-  type: 'friend' | 'group'
-  page: number
-  size: number
-  /** Only messages before this time (ms); "" for none. */
-  time: number | ''
-}
-
-/**
- * A page of a conversation's history, newest first; `data` holds the message records only, and
- * stays absent when the reply carried no list (a screen then keeps what it shows).
- */
-export async function chatlog(q: ChatlogQuery, opts: CallOptions = {}) {
-  return mapData(await request<unknown>({ url: '/chatlog', chat: true, data: q, ...opts }), (d) => (Array.isArray(d) ? recordsOf<ChatRecord>(d) : undefined))
-}
+export { chatlog, type ChatlogQuery } from './chatlog'
 
 /** The conversation list's rows as the server keeps them (`readFlag` 0 unread); absent without a list. */
 export const msgList = async () =>

@@ -19,6 +19,9 @@ export const FOLLOW = { scrollIdle: 50, bottomSettle: 400, render: 200, firstScr
 /** How many of the newest entries an open conversation draws; older ones come back a page at a time. */
 export const WINDOW = 300
 
+/** The newest page of a conversation, asked already when the screen was tapped. */
+export type FirstHistory = ReturnType<typeof chatlog>
+
 export interface ChatScreenState {
   id: string
   list: ChatEntry[]
@@ -112,9 +115,10 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
     store.storeSet('chat_user_list', list)
   }
 
-  async function get_history() {
+  /** `first`: the same request, started when the screen was tapped. */
+  async function get_history(first?: FirstHistory) {
     const id = state.id
-    const res = await chatlog({ id, type: opts.type, page: 1, size: PAGE_SIZE, time: Date.now() })
+    const res = await (first ?? chatlog({ id, type: opts.type, page: 1, size: PAGE_SIZE, time: Date.now() }))
     if (res.status !== 200 || !Array.isArray(res.data) || !sameId(globalData.user_id, id)) return
     const list = setHistory(id, mergeNewest(res.data, historyOf(id), me(), Date.now()))
     show(list)
@@ -172,14 +176,14 @@ export function useChatScreen<S extends ChatScreenState>(state: S, opts: { type:
   const listen = <K extends keyof AppEvents>(name: K, fn: Handler<K>) => events.listen(name, fn)
 
   /** Opens the conversation: stored history first, then the newest page; returns false without an id. */
-  function open(id: string): boolean {
+  function open(id: string, first?: FirstHistory): boolean {
     globalData.history ??= {}
     if (!id) return false
     state.id = id
     globalData.user_id = id
     show(setHistory(id, storedHistory(id)))
     listen('to_last', () => page_to_last(100))
-    void get_history()
+    void get_history(first)
     return true
   }
 

@@ -42,6 +42,9 @@ describe('conversation list', () => {
     await settle()
     expect(routes().at(-1)).toBe('/pages/chat/one?id=1002&name=%E9%99%88%E4%B8%80%E8%88%9F')
     expect(sent('/chat/chat/friend/read').map((r) => r.data)).toEqual([{ id: '1002', type: 'friend' }])
+    // The chat's newest page is asked for once, after the conversation was marked read.
+    const asked = t.app.fake.requests.map((r) => r.url).filter((u) => /\/(friend\/read|chatlog)$/.test(u))
+    expect(asked.map((u) => u.split('/').pop())).toEqual(['read', 'chatlog'])
     expect(notesStored()[0]).toMatchObject({ uid: 1002, readFlag: true })
     // The server agrees: a reload keeps the row read.
     platform.events.emit('refresh_notes')

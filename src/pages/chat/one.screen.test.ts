@@ -120,6 +120,11 @@ describe('one-to-one chat', () => {
     const at = Date.now()
     for (let n = 1; n <= 350; n++) sock.receive({ cmd: 2, id: 1002, toid: 1001, content: `第${n}条`, messageType: 'TEXT', timestamp: at + n, seq: 10000 + n })
     await flush()
+    // The newest messages are drawn first; the ones above them join after that frame.
+    expect(texts()).toHaveLength(10)
+    expect(texts().at(-1)).toBe('第350条')
+    vi.advanceTimersByTime(20)
+    await flush()
     expect(texts()).toHaveLength(300)
     expect(texts()[0]).toBe('第51条')
     expect(texts().at(-1)).toBe('第350条')

@@ -1,4 +1,4 @@
-import type { Platform } from '../types'
+import type { NoticeService, Platform } from '../types'
 import { createEventBus } from '../events'
 import { createWebStorage } from './storage'
 import { createWebHttp } from './http'
@@ -10,6 +10,7 @@ import { createWebSocketService } from './socket'
 import { createWebSound } from './sound'
 import { createScreenHost } from '../screens/host'
 import { createLazyRtc } from './rtc-lazy'
+import { hideLoadingMask, showLoadingMask } from './loading-mask'
 
 /** Loads the notice service and its widgets ahead of need (the app calls it once the first screen is up). */
 export const preloadNotice = () => void import('./notice').then((m) => m.preloadNotice())
@@ -25,10 +26,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
-    // Toasts, the mask and dialogs are first asked for once a screen is up; calls keep their order.
-    notice: lazyService(() => import('./notice').then((m) => m.createWebNotice()), {
-      toast: true, hideToast: true, showLoading: true, hideLoading: true, actionSheet: true,
-    }),
+    // Toasts and dialogs are first asked for once a screen is up; calls keep their order. The mask
+    // is shown in the same task as the request it waits for, so it is here from the start.
+    notice: {
+      ...lazyService<Omit<NoticeService, 'showLoading' | 'hideLoading'>>(() => import('./notice').then((m) => m.createWebNotice()), { toast: true, hideToast: true, actionSheet: true }),
+      showLoading: showLoadingMask,
+      hideLoading: hideLoadingMask,
+    },
     device: createWebDevice(),
     app: createWebApp(),
     files: lazyFiles(() => import('./files').then((m) => m.createWebFiles())),

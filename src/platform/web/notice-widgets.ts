@@ -1,8 +1,7 @@
 import { allowMultipleToast } from 'vant'
-export { showToast, showLoadingToast } from 'vant'
+export { showToast } from 'vant'
 import 'vant/es/toast/style/index.mjs'
 import './notice.css'
 
-// A toast and the loading mask are separate layers: a mask started right after a toast must not
-// take the toast's place before the member has read it.
+// A toast still fading out and the next one are separate layers.
 allowMultipleToast(true)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/test'
 import { createWebNotice } from './notice'
+import { hideLoadingMask, showLoadingMask } from './loading-mask'
 
 /** The toasts on the page that are showing, by their text. */
 const shown = (cls: string) =>
@@ -52,5 +53,23 @@ describe('web notice layers', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(shown('vm-toast')).toEqual([])
     expect(shown('vm-loading')).toEqual(['二'])
+  })
+})
+
+describe('loading mask', () => {
+  it('is on the page in the task that asked for it, one at a time, and leaves it when hidden', () => {
+    showLoadingMask('加载中')
+    // Nothing awaited: the request it waits for leaves in this same task.
+    expect(shown('vm-loading')).toEqual(['加载中'])
+    showLoadingMask()
+    expect(document.querySelectorAll('.vm-loading')).toHaveLength(1)
+    expect(shown('vm-loading')).toEqual([''])
+    expect(document.querySelector<HTMLElement>('.vm-loading-text')!.hidden).toBe(true)
+    hideLoadingMask()
+    expect(document.querySelectorAll('.vm-loading')).toHaveLength(0)
+    hideLoadingMask()
+    showLoadingMask('请稍后...')
+    expect(shown('vm-loading')).toEqual(['请稍后...'])
+    hideLoadingMask()
   })
 })

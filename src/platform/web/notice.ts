@@ -1,13 +1,11 @@
 import type { ToastOptions, ToastType } from 'vant'
 import type { NoticeService } from '../types'
+import { NOTICE_LAYER, hideLoadingMask, showLoadingMask } from './loading-mask'
 
 const SHORT_MS = 1500
-// Popups take rising layers as they open, so a toast still showing when a sheet opens would end up
-// under it. Toasts and the loading mask keep a layer above every popup, the toast above the mask.
-const NOTICE_LAYER = 100000
 
-// The notice widgets (and their icon font) load on first use, not with the first screen; calls
-// are queued so a toast and the mask still appear and vanish in the order they were asked for.
+// The toast widgets (and their icon font) load on first use, not with the first screen; calls are
+// queued so toasts still appear and vanish in the order they were asked for.
 let widgets: Promise<typeof import('./notice-widgets')> | null = null
 const load = () => (widgets ??= import('./notice-widgets'))
 let queue: Promise<unknown> = Promise.resolve()
@@ -25,7 +23,6 @@ type Shown = { close: () => void; open: (options: ToastOptions) => void }
 export function createWebNotice(): NoticeService {
   // One toast and one mask at a time, each replacing only its own kind.
   let toast: Shown | null = null
-  let loading: Pick<Shown, 'close'> | null = null
   return {
     toast(text, options = {}) {
       const icon = options.icon && options.icon !== 'none' ? options.icon : undefined
@@ -44,18 +41,8 @@ export function createWebNotice(): NoticeService {
         shown?.close()
       })
     },
-    showLoading(title = '') {
-      void inOrder((w) => {
-        loading?.close()
-        loading = w.showLoadingToast({ message: title, forbidClick: true, duration: 0, className: 'vm-loading', zIndex: NOTICE_LAYER })
-      })
-    },
-    hideLoading() {
-      void inOrder(() => {
-        loading?.close()
-        loading = null
-      })
-    },
+    showLoading: showLoadingMask,
+    hideLoading: hideLoadingMask,
     actionSheet: (items) => import('./action-sheet').then((m) => m.actionSheet(items, NOTICE_LAYER - 1)),
   }
 }
