@@ -5,7 +5,7 @@ import { checkGameIntegral, collectionCode } from '@/api/member-centre'
 import { memberInfo } from '@/api/member'
 import { chatlog } from '@/api/chatlog'
 import { useAppStore } from '@/store'
-import { searchFields, searchStart } from '@/pages/search/query'
+import { searchFields, searchStart } from '@/domain/mall'
 import { decodeOnce } from '@/utils/decode'
 
 // What a screen asks first, named by the screen list: the host sends it at the tap while the

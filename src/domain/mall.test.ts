@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bannerTarget, bellShown, coverOnly, filterSort } from './mall'
+import { bannerTarget, bellShown, coverOnly, filterSort, selectedType } from './mall'
 
 describe('banner links', () => {
   it.each([
@@ -36,4 +36,15 @@ describe('notice bell', () => {
 it('a card keeps only the first picture', () => {
   expect(coverOnly({ id: 1, headPortrait: 'a.png,b.png' })).toEqual({ id: 1, headPortrait: 'a.png' })
   expect(coverOnly({ id: 2 })).toEqual({ id: 2, headPortrait: '' })
+})
+
+describe('selectedType', () => {
+  const tabs = [{ id: '' }, { id: 1 }, { id: 2 }]
+  it.each([
+    [0, undefined],
+    [2, 2],
+    [3, undefined],
+    [-1, undefined],
+  ])('tab %i → %j', (i, id) => expect(selectedType(tabs, i)).toBe(id))
+  it('no tabs, no category', () => expect(selectedType([], 0)).toBeUndefined())
 })

@@ -1,3 +1,5 @@
+import { queryText } from '@/utils/decode'
+
 // Decisions of the mall home that need no view.
 
 export interface Category {
@@ -45,4 +47,25 @@ export function selectedType(tabs: { id?: unknown }[], index: number): string | 
   if (!Array.isArray(tabs) || !tabs.length || index < 0 || index >= tabs.length) return undefined
   const id = tabs[index]?.id
   return id === '' || id === null || id === undefined ? undefined : (id as string | number)
+}
+
+/** What the search starts from: its query's tab, text (the frame decoded it already) and goods family. */
+export function searchStart(query: Record<string, string | undefined>) {
+  return { tabs_index: Number(query.index) || 0, keyword: queryText(query.keyword), list_type: query.type || '1' }
+}
+
+/** The fields of one page of the search. */
+export interface SearchPage {
+  page: number
+  keyword: string
+  /** "1" the mall, other values other goods families. */
+  goodsCategory: string
+  goodsType?: string | number
+}
+
+/** A page of the search: the text and family, with the selected tab's category when it has an id. */
+export function searchFields(tabs: { id?: unknown }[], at: ReturnType<typeof searchStart>, page: number): SearchPage {
+  const type = selectedType(tabs, at.tabs_index)
+  const fields: SearchPage = { page, keyword: at.keyword, goodsCategory: at.list_type }
+  return type === undefined ? fields : { ...fields, goodsType: type }
 }
