@@ -186,7 +186,9 @@ describe('looks', () => {
 
   it('the picture preview is drawn on an opaque backdrop, so its counter never runs into the title', async () => {
     const page = await phones.open('#/pages/goods/goods?id=1')
-    const picture = page.locator('[data-route="/pages/goods/goods"] .goods-banner img, [data-route="/pages/goods/goods"] .banner img').first()
+    // The carousel takes the first picture's place once the screen's text is drawn: tap it then,
+    // not the picture it replaces.
+    const picture = page.locator('[data-route="/pages/goods/goods"] .banner-swipe img').first()
     await picture.waitFor()
     await tapCentre(page, picture)
     const overlay = page.locator('.van-image-preview__overlay, .van-overlay').last()
