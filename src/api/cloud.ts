@@ -43,5 +43,5 @@ export const cloudOrders = async (f: CloudPageFields, call: CallOptions = {}) =>
     (d): OrderPage => pageOf(d, orderOf),
   )
 
-export const cloudOrderDetail = async (orderId: unknown) =>
+export const cloudOrderDetail = async (orderId: Wire) =>
   mapData(await request<unknown>({ url: '/dunvale/dvCloudOrder/detail', data: { orderId }, loading: true }), (d) => recordOrNothing(d, orderOf))

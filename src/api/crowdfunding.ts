@@ -22,7 +22,7 @@ export const gameSettings = async () =>
   mapData(await request<unknown>({ url: '/qzuser/dvYxCrowdFunding/settingList ' }), (d) => recordsOf(d).map(settingOf))
 
 /** The sessions of a setting; a missing list reads as none. */
-export const gameSessions = async (settingId: unknown) =>
+export const gameSessions = async (settingId: Wire) =>
   mapData(await request<unknown>({ url: '/qzuser/dvYxCFDetail/getSessions', data: { settingId } }), (d) => recordsOf(d).map(sessionOf))
 
 /** The server's current time in ms; `data` is kept only when it is a number. */
@@ -36,11 +36,11 @@ export const crowdFundings = async (page?: number) =>
   )
 
 /** The current period of one crowd-funding. */
-export const itemDetail = async (id: unknown) =>
+export const itemDetail = async (id: Wire) =>
   mapData(await request<unknown>({ url: `/qzuser/dvYxCFDetail/${encodeURIComponent(String(id ?? ''))}` }), (d) => recordOrNothing(d, detailOf))
 
 export interface PartakeFields {
-  settingId: unknown
+  settingId: Wire
   status: number
 }
 

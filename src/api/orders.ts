@@ -26,7 +26,7 @@ export interface OrderPageFields {
 export const orders = async (f: OrderPageFields, call: CallOptions = {}) =>
   mapData(await request<unknown>({ url: '/userOrder', data: f, ...call }), (d) => pageOf(d, orderOf))
 
-export const orderDetail = async (orderId: unknown, call: CallOptions = {}) =>
+export const orderDetail = async (orderId: Wire, call: CallOptions = {}) =>
   mapData(await request<unknown>({ url: '/userOrder/detail', data: { orderId }, ...call }), (d) => recordOrNothing(d, orderOf))
 
 /** Cancels an unpaid order (behind the mask). */
@@ -34,9 +34,9 @@ export const cancelOrder = (orderId: Wire) => request<unknown>({ url: '/userOrde
 
 export interface QuoteFields {
   area: unknown
-  goodsId: unknown
+  goodsId: Wire
   purchaseQuantity: number
-  skuId: unknown
+  skuId: Wire
 }
 
 export interface Quote {
@@ -51,8 +51,8 @@ export const quoteOrder = async (f: QuoteFields) =>
   mapData(await request<unknown>({ url: '/userOrder/allMoney', method: 'POST', loading: true, data: f }), (d) => recordOrNothing<Quote>(d, (r) => withWire(r, ['freight', 'allMoney'])))
 
 export interface NewOrderFields extends Omit<QuoteFields, 'area'> {
-  addressId: unknown
-  userId: unknown
+  addressId: Wire
+  userId: Wire
 }
 
 /** Places an order; `data` is the new order's id. */

@@ -23,7 +23,7 @@ export interface CheckoutState {
 export interface CheckoutOptions<Q> {
   state: CheckoutState
   quantity: () => number
-  skuId: () => unknown
+  skuId: () => Wire
   /** Whether the order is paid in cash (a voucher order is settled as it is placed). */
   cash: () => boolean
   quote: (f: QuoteFields) => Promise<Envelope<Q | undefined>>
@@ -32,7 +32,7 @@ export interface CheckoutOptions<Q> {
   /** The total shown when the placed order's own total cannot be read. */
   shownTotal: () => string | number
   place: (f: NewOrderFields) => Promise<Envelope<Wire | undefined>>
-  detail: (orderId: unknown) => Promise<Envelope<OrderRecord | undefined>>
+  detail: (orderId: Wire) => Promise<Envelope<OrderRecord | undefined>>
   openSheet: () => void
   /** Where a voucher order ends, in place of the checkout. */
   voucherDone: string
@@ -90,7 +90,7 @@ export function useCheckout<Q>(o: CheckoutOptions<Q>) {
   // A slow create must not be sent twice: the tap gate alone lets a second tap through after 1.5 s.
   const create = singleFlight(async () => {
     if (placed.value) return
-    const res = await o.place({ addressId: state.address!.id, goodsId: state.id, userId: core.user_info?.id ?? '', purchaseQuantity: o.quantity(), skuId: o.skuId() })
+    const res = await o.place({ addressId: state.address!.id ?? '', goodsId: state.id, userId: core.user_info?.id ?? '', purchaseQuantity: o.quantity(), skuId: o.skuId() })
     if (!statusIs(res, 200)) return
     const orderId = res.data ?? ''
     if (!o.cash()) {

@@ -82,13 +82,25 @@ const confirm = async () => {
 
 describe('welfare centre: settings and sessions', () => {
   it('classifies the first setting’s sessions by the server’s clock and follows the running one', async () => {
+    // Each session cell sits 100 px further right; the strip scrolls to the running one.
+    const at = vi.spyOn(HTMLElement.prototype, 'offsetLeft', 'get').mockImplementation(function (this: HTMLElement) {
+      const m = /^cc(\d+)$/.exec(this.id)
+      return m ? 100 * Number(m[1]) : 0
+    })
+    const scrolled: { strip: Element; to: unknown }[] = []
+    const scroll = vi.spyOn(Element.prototype, 'scrollTo').mockImplementation(function (this: Element, to?: unknown) {
+      scrolled.push({ strip: this, to })
+    })
     await openGame()
     expect(sent('/qzuser/dvYxCrowdFunding/settingList ')).toHaveLength(1)
     expect(screen().findAll('.tabs2 .tab').map((x) => x.text())).toEqual(['新人福利', '品质福利', '尊享福利', '限时福利'])
     expect(sent('/getSessions')[0]!.data).toEqual({ settingId: 1 })
     expect(cells()).toEqual(['早场|已结束|12月26日 10:00', '午场|进行中|12月26日 14:00', '晚场|03:00:00|12月26日 18:00', '夜场|06:00:00|12月26日 21:00'])
     expect(screen().findAll('.game-session.running').map((c) => c.attributes('id'))).toEqual(['cc1'])
-    expect((t.app.wrapper.findComponent({ name: 'game2' }).vm as unknown as { state: { scroll_id: string } }).state.scroll_id).toBe('cc1')
+    expect(scrolled.map((s) => s.to)).toEqual([{ left: 100, behavior: 'smooth' }])
+    expect(scrolled[0]!.strip).toBe(screen().find('[data-test="sessions"]').element)
+    at.mockRestore()
+    scroll.mockRestore()
     const line = screen().find('[data-test="countdown"]')
     expect(line.text().replace(/\s/g, '')).toBe('闭团倒计时02:00:00')
   })
