@@ -3,9 +3,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setPlatform } from './platform'
 import { createWebPlatform, preloadNotice } from './platform/web'
-import { installCore } from './core'
 import { installWidgets, preloadDialog } from './components'
-import { onAppHide, onAppLaunch, onAppShow } from './core/app'
+import { installApp, onAppHide, onAppLaunch, onAppShow } from './shell'
 import { ENTRY, preloadScreens, routes, tabBar } from './pages'
 import { withFirstRequests } from './first-requests'
 import { config } from './config'
@@ -17,7 +16,7 @@ platform.screens.configure({ routes: withFirstRequests(routes), tabBar, entry: E
 
 const app = createApp(App)
 app.use(createPinia())
-installCore(app, { timers: true, widgets: installWidgets })
+installApp(app, { timers: true, widgets: installWidgets })
 
 platform.app.onLaunch(onAppLaunch)
 platform.app.onShow(onAppShow)

@@ -404,7 +404,7 @@ describe('incoming frames', () => {
 describe('with the frame', () => {
   it('start-up connects 200 ms after launch; a return from the background beats once and marks the list for reloading', async () => {
     const { registerChatModule } = await import('@/core/globalData')
-    const { onAppHide, onAppShow, startTimers } = await import('@/core/app')
+    const { onAppHide, onAppShow, startTimers } = await import('@/shell/app')
     registerChatModule(chat)
     startTimers()
     vi.advanceTimersByTime(199)

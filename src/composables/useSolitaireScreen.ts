@@ -5,7 +5,7 @@ import { useCore } from '@/core'
 import { onPageScroll } from '@/platform/screens/hooks'
 import { useScreenTimers } from './useScreenTimers'
 import { ownRow, type Decided, type SolitaireEntry } from '@/domain/solitaire'
-import type { DialogRef } from '@/components/toast/types'
+import type { DialogRef } from '@/platform/types'
 
 export const ROW_FOCUS = { wait: 200, scroll: 300, firstRows: 200 }
 

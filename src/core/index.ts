@@ -1,12 +1,10 @@
 import type { App } from 'vue'
 import { config } from '@/config'
 import { platform } from '@/platform'
-import { useAppStore, type AppStore } from '@/store'
-import { MIRRORS, type StoreMirrors } from '@/store/fields'
+import type { MemberRecord } from '@/types/envelope'
 import { request } from './request'
 import * as page from './page'
 import { globalData } from './globalData'
-import { openCallInvite, startTimers } from './app'
 
 export { request } from './request'
 export { globalData } from './globalData'
@@ -30,9 +28,36 @@ const operations = {
   download: page.download,
 }
 
+/** What the core reads of the app store: the member record, the fields it mirrors, the setter. */
+export interface CoreStore {
+  readonly userinfo: MemberRecord
+  readonly state: Readonly<Record<string, unknown>>
+  storeSet: (...args: never[]) => void
+}
+/**
+ * The store sits above the core (it calls the api, which uses the core's request), so the shell
+ * hands it over (`provideStore`) and names its type here (`declare module '@/core'`), which
+ * screens then read fully typed through `useCore().store`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the shell
+export interface CoreRegister {}
+export type Store = CoreRegister extends { store: infer S extends CoreStore } ? S : CoreStore
+
+let provided: { use: () => Store; mirrors: readonly string[] } | undefined
+
+/** Hands the core the app store's getter and the names of the fields every screen reads as its own. */
+export function provideStore(use: () => Store, mirrors: readonly string[]): void {
+  provided = { use, mirrors }
+}
+
+function theStore(): Store {
+  if (!provided) throw new Error('the app store was not handed to the core')
+  return provided.use()
+}
+
 /** Everything the core gives a screen's script; templates get the same through the install. */
 export function useCore() {
-  const store = useAppStore()
+  const store = theStore()
   return {
     ...operations,
     store,
@@ -46,15 +71,12 @@ export function useCore() {
   }
 }
 
-/**
- * Installs the shared fields, operations and widgets on every screen and widget. The start-up
- * timers run only when asked (`timers: true`, as the app does), so a widget test starts none.
- */
-export function installCore(app: App, options: { timers?: boolean; widgets?: (app: App) => void } = {}) {
-  const store: AppStore = useAppStore()
+/** Installs the shared fields, operations and widgets on every screen and widget. */
+export function installCore(app: App, options: { widgets?: (app: App) => void } = {}) {
+  const store: CoreStore = theStore()
   const gp = app.config.globalProperties as Record<string, unknown>
   Object.defineProperty(gp, 'user_info', { get: () => store.userinfo, enumerable: true })
-  for (const name of MIRRORS) Object.defineProperty(gp, name, { get: () => store.state[name], enumerable: true })
+  for (const name of provided?.mirrors ?? []) Object.defineProperty(gp, name, { get: () => store.state[name], enumerable: true })
   gp.dev = config.dev
   gp.ROOT = config.root
   gp.$store = store
@@ -67,17 +89,14 @@ export function installCore(app: App, options: { timers?: boolean; widgets?: (ap
   platform.screens.onBeforeLoad((query) => {
     if (query.invite) globalData.shareInvite = query.invite
   })
-  // The chat client passes call invitations on; the app opens the voice room for them.
-  platform.events.on('call_invite', openCallInvite)
-  if (options.timers) startTimers()
 }
 
 declare module 'vue' {
-  interface ComponentCustomProperties extends StoreMirrors {
-    user_info: import('@/types/envelope').MemberRecord
+  interface ComponentCustomProperties {
+    user_info: MemberRecord
     dev: boolean
     ROOT: string
-    storeSet: AppStore['storeSet']
+    storeSet: Store['storeSet']
     request: typeof request
     toPage: typeof page.toPage
     backOrHome: typeof page.backOrHome

@@ -48,6 +48,22 @@ export interface NoticeService {
   actionSheet(items: string[]): Promise<number>
 }
 
+/** What the app's dialog shows: a title, a text and up to two buttons with their answers. */
+export interface DialogRecord {
+  title?: string
+  desc?: string
+  left?: string
+  right?: string
+  success?: () => void
+  fail?: () => void
+}
+/** What a screen holds through the dialog widget's reference: what the dialog exposes. */
+export interface DialogRef {
+  open(record?: DialogRecord): void
+  close_toast(ok?: boolean): void
+  readonly show: boolean
+}
+
 export interface SystemInfo {
   statusBarHeight: number
   safeAreaBottom: number

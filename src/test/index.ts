@@ -7,7 +7,7 @@ import { answerFrom, createFakePlatform } from '@/platform/fake'
 import type { RouteDef } from '@/platform/screens/host'
 import ScreenHost from '@/platform/screens/ScreenHost.vue'
 import * as hooks from '@/platform/screens/hooks'
-import { installCore } from '@/core'
+import { installApp } from '@/shell'
 import type { SessionChat } from '@/session'
 import { installWidgets } from '@/components'
 import Custom from '@/components/custom/custom.vue'
@@ -77,7 +77,7 @@ export function createTestApp(opts: TestAppOptions = {}) {
   const Root = defineComponent({ render: () => h(ScreenHost, { host: fp.platform.screens }) })
   const wrapper = mount(Root, {
     global: {
-      plugins: [pinia, { install: (app) => installCore(app, { timers: opts.timers ?? false, widgets: installLoadedWidgets }) }],
+      plugins: [pinia, { install: (app) => installApp(app, { timers: opts.timers ?? false, widgets: installLoadedWidgets }) }],
     },
     attachTo: document.body,
   })

@@ -8,6 +8,11 @@ import { resetGates } from '@/core/page'
 import { resetMask } from '@/core/request'
 import { clearGlobalData } from '@/core/globalData'
 import '@/session'
+import { linkStore } from '@/shell'
+
+// The shell hands the store to the core, as the app does at install; a test that mounts no app
+// still reads it through useCore().
+linkStore()
 
 // Every test starts on a fresh in-memory platform, a fresh store and an empty hand-over area.
 beforeEach(() => {

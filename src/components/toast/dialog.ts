@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import type { DialogRecord } from './types'
+import type { DialogRecord } from '@/platform/types'
 
 const DEFAULTS: DialogRecord = { title: '提示', desc: '', left: '取消', right: '确定' }
 

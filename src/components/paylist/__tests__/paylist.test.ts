@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { answerFrom, createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { installCore } from '@/core'
+import { installApp } from '@/shell'
 import { installWidgets } from '@/components'
 import { type StandIn, TOKENS, callJson, flush, inProcessStandIn } from '@/test'
 import Paylist from '../paylist.vue'
@@ -26,7 +26,7 @@ function sheet(opts: { shellPay?: unknown; system?: 'ios' | 'android' } = {}) {
   setActivePinia(pinia)
   standIn = inProcessStandIn()
   answerFrom(fp.fake, standIn.handle)
-  w = mount(Paylist, { props: { total_price: '12.90' }, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installCore(app, { widgets: installWidgets }) }] } })
+  w = mount(Paylist, { props: { total_price: '12.90' }, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installApp(app, { widgets: installWidgets }) }] } })
   return w
 }
 const show = async (config: Record<string, unknown>) => {

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform } from '@/platform'
 import { answerFrom, createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { installCore } from '@/core'
+import { installApp } from '@/shell'
 import { installWidgets } from '@/components'
 import { type StandIn, TOKENS, callJson, flush, inProcessStandIn } from '@/test'
 import { cloudOrders } from '../../../../server/areas/cloud'
@@ -28,7 +28,7 @@ function sheet(opts: { shellPay?: unknown; system?: 'ios' | 'android'; info?: Re
   w = mount(Paylistyc, {
     props: { info: opts.info ?? { discountPrice: '94.905', allMoney: '99.90' }, total_price: '99.90' },
     attachTo: document.body,
-    global: { plugins: [pinia, { install: (app) => installCore(app, { widgets: installWidgets }) }] },
+    global: { plugins: [pinia, { install: (app) => installApp(app, { widgets: installWidgets }) }] },
   })
 }
 const show = async (config: Record<string, unknown>) => {

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { setPlatform, type UploadOptions, type UploadResult } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { installCore } from '@/core'
+import { installApp } from '@/shell'
 import { TOKENS, flush, installLoadedWidgets } from '@/test'
 import { TOKEN_KEY } from '@/session'
 import Upload from '../upload.vue'
@@ -26,7 +26,7 @@ function mountWidget(widget: Component, props: Record<string, unknown> = {}) {
   fp.fake.uploadHandler = (_o: UploadOptions) => new Promise((resolve) => answer.push(resolve))
   const pinia = createPinia()
   setActivePinia(pinia)
-  w = mount(widget, { props, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installCore(app, { widgets: installLoadedWidgets }) }] } })
+  w = mount(widget, { props, attachTo: document.body, global: { plugins: [pinia, { install: (app) => installApp(app, { widgets: installLoadedWidgets }) }] } })
   return w
 }
 const changes = () => (w.emitted('change') ?? []).map(([list]) => (list as { src: string }[]).map((e) => e.src))

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
-import { globalData, registerChatModule } from './globalData'
+import { globalData, registerChatModule } from '@/core/globalData'
 import { launchTarget, onAppHide, onAppLaunch, onAppShow, startTimers } from './app'
 import { createApp } from 'vue'
 import { chatStub, createTestApp, flush, recordingScreen } from '@/test'
 import { TOKEN_KEY } from '@/session'
-import { installCore } from './index'
+import { installApp } from './index'
 
 let fp: ReturnType<typeof createFakePlatform>
 const paths = () => fp.fake.requests.map((r) => new URL(r.url).pathname)
@@ -46,9 +46,9 @@ describe('start-up timeline', () => {
   it.each([
     [undefined, []],
     [true, ['/api/wechatLogin/userInfo', '/api/common/configList']],
-  ])('installing the core with timers %s starts them only when asked', (timers, sent) => {
+  ])('installing the app with timers %s starts them only when asked', (timers, sent) => {
     fp.platform.storage.set('ACCESS_TOKEN', 'tok')
-    installCore(createApp({ render: () => null }), { timers })
+    installApp(createApp({ render: () => null }), { timers })
     vi.advanceTimersByTime(200)
     expect(paths()).toEqual(sent)
   })

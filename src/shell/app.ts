@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { useAppStore } from '@/store'
-import { connectChatAtStart, globalData } from './globalData'
-import { sessionToken } from './request'
+import { connectChatAtStart, globalData } from '@/core/globalData'
+import { sessionToken } from '@/core/request'
 
 export const WELFARE_TAB = '/pages/game2/game2'
 
