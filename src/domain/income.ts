@@ -99,7 +99,7 @@ export function exchangeTyping(value: string, keep?: (text: string) => string): 
  * cut (not rounded) to two decimals; 0.00 while the field is empty or the rate is unknown.
  */
 export function exchangeCharge(input: string, rate: unknown): string {
-  // A zero or negative rate is as unknown as a missing one.
+  // A zero or negative rate counts as a missing one.
   return exchangeCost(input, rate) ?? amountText(0)
 }
 
